@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings; the defaults point at the local API on loopback.
+const setting = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+const apiBaseUrl = setting('TAVLIO_API_BASE_URL', 'http://127.0.0.1:8787');
+
+// Permissions the app declares; the prebuild check verifies each one lands in the manifest.
+export const androidPermissions: string[] = [];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavlio',
+  slug: 'tavlio',
+  scheme: 'tavlio',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#141313',
+  android: {
+    package: 'app.tavlio.mobile',
+    permissions: androidPermissions,
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-router', 'expo-secure-store'],
+  experiments: { typedRoutes: false },
+  extra: {
+    tavlio: {
+      apiBaseUrl,
+      wsBaseUrl: setting('TAVLIO_WS_BASE_URL', apiBaseUrl.replace(/^http/, 'ws')),
+      supabaseUrl: setting('TAVLIO_SUPABASE_URL', apiBaseUrl),
+      // Public client key of the local auth service (not a secret: it only identifies the app).
+      supabaseAnonKey: setting(
+        'TAVLIO_SUPABASE_ANON_KEY',
+        'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhdmxpby1sb2NhbCJ9.bG9jYWwtYW5vbi1rZXk',
+      ),
+      webBaseUrl: setting(
+        'TAVLIO_WEB_BASE_URL',
+        'http://127.0.0.1:8081/s/3f9a1c0e7b2d4a6f8e1c5b9d/',
+      ),
+    },
+  },
+});

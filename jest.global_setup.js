@@ -1,0 +1,4 @@
+// Time labels are checked against Paris local time, daylight-saving days included.
+module.exports = async () => {
+  process.env.TZ = 'Europe/Paris';
+};

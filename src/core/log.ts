@@ -1,0 +1,29 @@
+// Debug lines with a lower-case prefix. Errors are logged by kind, message and
+// HTTP status only: request configs, headers and bodies carry tokens.
+type Sink = (line: string) => void;
+
+const quietByDefault = process.env.NODE_ENV === 'test' || process.env.NODE_ENV === 'production';
+let sink: Sink = quietByDefault ? () => {} : (line) => console.log(line);
+
+/** Replaces where lines go (tests capture them); returns the previous sink. */
+export function setLogSink(next: Sink): Sink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+export function logDebug(prefix: string, message: string): void {
+  sink(`${prefix}${message}`);
+}
+
+/** "Kind: message (status N)" without anything that could carry a secret. */
+export function describeErrorForLog(error: unknown): string {
+  if (error instanceof Error) {
+    const status = (error as { response?: { status?: unknown } }).response?.status;
+    const kind = error.name || 'Error';
+    return typeof status === 'number'
+      ? `${kind}: ${error.message} (status ${status})`
+      : `${kind}: ${error.message}`;
+  }
+  return String(error);
+}
