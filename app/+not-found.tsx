@@ -1,0 +1,4 @@
+// Unknown paths render nothing: the root view's redirect sends them to "/".
+export default function NotFoundRoute() {
+  return null;
+}

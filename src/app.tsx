@@ -1,0 +1,100 @@
+import {
+  DarkTheme,
+  Stack,
+  ThemeProvider,
+  useGlobalSearchParams,
+  usePathname,
+  useRouter,
+  type Theme,
+} from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+
+import { appConfigProvider } from '@/core/app_config';
+import { useWatch } from '@/core/providers/react';
+import { routerProvider, type AppRouter } from '@/core/router';
+import { colors, theme } from '@/core/theme';
+import { CornerRibbon } from '@/core/views/corner_ribbon';
+import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/im_here_button';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.textBright,
+    border: colors.outline,
+    notification: colors.primary,
+  },
+};
+
+/** Binds the app's router to the navigation library and applies its redirects. */
+function RouterBinding({ router }: { router: AppRouter }) {
+  const navigation = useRouter();
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const signedIn = useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.signedIn,
+  );
+
+  useEffect(() => {
+    router.bind({
+      push: (href) => navigation.push(href as never),
+      replace: (href) => navigation.replace(href as never),
+      navigate: (href) => navigation.navigate(href as never),
+      back: () => navigation.back(),
+      canGoBack: () => navigation.canGoBack(),
+    });
+    return () => router.bind(undefined);
+  }, [navigation, router]);
+
+  const location = useMemo(() => {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(params)) {
+      // Path parameters show up here too; only the query part matters for the location.
+      if (typeof value === 'string' && !pathname.split('/').includes(value)) query.set(key, value);
+    }
+    const q = query.toString();
+    return q ? `${pathname}?${q}` : pathname;
+  }, [pathname, params]);
+
+  useEffect(() => {
+    const target = router.redirectFor(location);
+    if (target !== null && target !== pathname) navigation.replace(target as never);
+  }, [location, pathname, signedIn, router, navigation]);
+
+  return null;
+}
+
+/** The root view: keeps the bootstraps alive, hosts the router and the environment ribbon. */
+export function TavlioApp() {
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(colors.background);
+  }, []);
+
+  // Watching is what keeps the bootstraps alive; their values are not used.
+  useWatch(barEntryDiagnosticsBootstrapProvider);
+
+  const router = useWatch(routerProvider);
+  const config = useWatch(appConfigProvider);
+
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <CornerRibbon label={config.environmentName}>
+        <RouterBinding router={router} />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.colors.background },
+            title: 'Tavlio',
+          }}
+        />
+      </CornerRibbon>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,53 @@
+// Turns a failed request into the one French sentence a screen shows.
+import { isAxiosError } from 'axios';
+import { z } from 'zod';
+
+/** What the app keeps of a failed API call. */
+export interface ApiError {
+  /** Absent when there was no response. */
+  readonly status?: number;
+  /** The API's stable upper-case error code, when the body had one. */
+  readonly code?: string;
+}
+
+export interface ErrorTexts {
+  readonly byCode?: Readonly<Record<string, string>>;
+  readonly byStatus?: Readonly<Record<number, string>>;
+}
+
+export const timeoutText = "Délai d'attente dépassé. Vérifie ta connexion.";
+export const unreachableText = 'Impossible de joindre le serveur. Tire pour réessayer.';
+export const sessionExpiredText = 'Session expirée.';
+export const tooFastText = 'Tu vas un peu vite. Réessaie dans quelques secondes.';
+export const genericErrorText = "Quelque chose s'est mal passé.";
+
+// Only "code" is kept; any other body (list, plain text, none) has no code.
+const errorBodySchema = z.object({ code: z.string() });
+
+// ECONNABORTED is what axios sets for its own `timeout`.
+const timeoutCodes: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+export function apiErrorOf(error: unknown): ApiError {
+  if (!isAxiosError(error) || error.response === undefined) return {};
+  const body = errorBodySchema.safeParse(error.response.data);
+  return { status: error.response.status, code: body.success ? body.data.code : undefined };
+}
+
+export function describeDioError(
+  error: unknown,
+  { byCode = {}, byStatus = {} }: ErrorTexts = {},
+): string {
+  if (!isAxiosError(error)) return unreachableText;
+  if (error.code !== undefined && timeoutCodes.has(error.code)) return timeoutText;
+  // Refused connection, cancellation, bad certificate or any other failure
+  // before an answer: the server was not reached.
+  if (error.response === undefined) return unreachableText;
+
+  const { status, code } = apiErrorOf(error);
+  // These two come before the caller's tables on purpose.
+  if (status === 401) return sessionExpiredText;
+  if (status === 429) return tooFastText;
+  if (code !== undefined && Object.hasOwn(byCode, code)) return byCode[code];
+  if (status !== undefined && Object.hasOwn(byStatus, status)) return byStatus[status];
+  return genericErrorText;
+}

@@ -1,0 +1,120 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { appConfigProvider, type AppConfig } from '@/core/app_config';
+import { apiTargetProvider } from '@/core/api_target';
+import {
+  authClientProvider,
+  currentSession,
+  signOutEverywhere,
+  type AuthClient,
+} from '@/core/auth_client';
+import { describeErrorForLog, logDebug } from '@/core/log';
+import { provider } from '@/core/providers';
+import { sessionExpiredProvider } from '@/core/session';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Per-request data that travels with a retry (never sent). */
+    extra?: Record<string, unknown>;
+  }
+}
+
+/** axios has a single time-out: 8 s for ordinary calls, uploads raise it per request. */
+export const requestTimeoutMs = 8_000;
+export const uploadTimeoutMs = 60_000;
+
+class _AuthInterceptor {
+  private _refreshInFlight: Promise<boolean> | undefined;
+
+  constructor(
+    readonly config: AppConfig,
+    private readonly _client: AxiosInstance,
+    private readonly _auth: AuthClient,
+    private readonly _onExpired: () => void,
+  ) {}
+
+  onRequest = async (request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const session = await currentSession(this._auth);
+    if (session) request.headers.set('Authorization', `Bearer ${session.access_token}`);
+    return request;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) {
+      throw error;
+    }
+    const request = error.config;
+    if (request.extra?.auth_retried === true || !(await currentSession(this._auth))) throw error;
+
+    let refresh = this._refreshInFlight;
+    if (!refresh) {
+      const started = this._refreshSession();
+      this._refreshInFlight = started;
+      refresh = started;
+      void started.finally(() => {
+        if (this._refreshInFlight === started) this._refreshInFlight = undefined;
+      });
+    }
+
+    if (await refresh) {
+      request.extra = { ...request.extra, auth_retried: true };
+      return this._client.request(request);
+    }
+    this._onExpired();
+    throw error;
+  };
+
+  private async _refreshSession(): Promise<boolean> {
+    try {
+      const { data, error } = await this._auth.refreshSession();
+      return !error && data.session !== null;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export interface HttpClientDeps {
+  config: AppConfig;
+  auth: AuthClient;
+  onExpired: () => void;
+}
+
+export function createHttpClient({ config, auth, onExpired }: HttpClientDeps): AxiosInstance {
+  const client = axios.create({
+    baseURL: config.apiBaseUrl,
+    timeout: requestTimeoutMs,
+    headers: { 'Content-Type': 'application/json' },
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  const interceptor = new _AuthInterceptor(config, client, auth, onExpired);
+  client.interceptors.request.use(interceptor.onRequest);
+  client.interceptors.response.use(undefined, interceptor.onError);
+  return client;
+}
+
+/** The one HTTP client of the app; a new configuration or API target builds a new one. */
+export const dioProvider = provider<AxiosInstance>(
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    ref.watch(apiTargetProvider);
+    const auth = ref.read(authClientProvider);
+    const container = ref.container;
+    return createHttpClient({
+      config,
+      auth,
+      onExpired: () => {
+        container.read(sessionExpiredProvider.notifier).mark();
+        signOutEverywhere(auth).catch((e: unknown) =>
+          logDebug('session: ', `sign-out after expiry failed: ${describeErrorForLog(e)}`),
+        );
+      },
+    });
+  },
+  { name: 'dioProvider' },
+);

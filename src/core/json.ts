@@ -1,0 +1,89 @@
+// Zod pieces shared by every record read from the API. A value of the wrong JSON
+// type fails the whole read; null and a missing key mean the same thing.
+import { z } from 'zod';
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Any JSON number, integer part kept. */
+export const truncInt = z.number().transform(Math.trunc);
+
+export const optionalInt = z
+  .number()
+  .nullish()
+  .transform((v) => (v == null ? undefined : Math.trunc(v)));
+
+export const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+export const optionalBool = z
+  .boolean()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+// Date, optional time, optional "Z" or offset; without an offset the time is local.
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:\s?(Z)|\s?([+-])(\d{2}):?(\d{2})?)?$/i;
+
+/** Reads an ISO-8601 date and time; undefined when the text does not parse. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = isoPattern.exec(text.trim());
+  if (m === null) return undefined;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const millis = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
+  const hasOffset = m[8] !== undefined || m[9] !== undefined;
+  const date = hasOffset
+    ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis))
+    : new Date(year, month - 1, day, hour, minute, second, millis);
+  // Day 31 of a 30-day month rolls over instead of failing.
+  const dayOf = hasOffset ? date.getUTCDate() : date.getDate();
+  if (dayOf !== day) return undefined;
+  if (m[9] !== undefined) {
+    const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+    date.setTime(date.getTime() - (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
+  }
+  return date;
+}
+
+export const isoDateTime = z.string().transform((text, ctx): Date => {
+  const date = parseIsoDateTime(text);
+  if (date === undefined) {
+    ctx.addIssue({ code: 'custom', message: 'Invalid ISO-8601 date and time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+/** A JSON object read by `schema`; any other value (null, list, text, missing) gives none. */
+export function objectOrNone<T extends z.ZodType>(schema: T) {
+  return z.preprocess((v) => (isJsonObject(v) ? v : undefined), schema.optional());
+}
+
+/** A JSON object whose keys and values are all turned into text; anything else gives none. */
+export const textMapOrNone = z
+  .unknown()
+  .optional()
+  .transform((v): Readonly<Record<string, string>> | undefined => {
+    if (!isJsonObject(v)) return undefined;
+    return Object.fromEntries(Object.entries(v).map(([key, value]) => [key, String(value)]));
+  });
+
+/** Parses `json` with `schema`, or throws a TypeError naming the record and the bad keys. */
+export function readJson<T extends z.ZodType>(
+  schema: T,
+  json: unknown,
+  label: string,
+): z.output<T> {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const issues = result.error.issues.map((issue) => {
+    const where = issue.path.length > 0 ? issue.path.join('.') : '(root)';
+    return `${where}: ${issue.message}`;
+  });
+  throw new TypeError(`${label}: ${issues.join('; ')}`);
+}

@@ -1,0 +1,25 @@
+import type { Lifecycle } from '@/platform/lifecycle';
+import type { Location } from '@/platform/location';
+import type { SecureKv } from '@/platform/secure_kv';
+import type { Clock } from '@/platform/clock';
+
+import { provider } from '@/core/providers';
+
+// Device facilities reach the app through these providers: start-up binds the
+// device or web adapters, tests bind the in-memory fakes.
+const unbound = (name: string) => () => {
+  throw new Error(`${name} is not bound: override it when creating the container`);
+};
+
+export const secureKvProvider = provider<SecureKv>(unbound('secureKvProvider'), {
+  name: 'secureKvProvider',
+});
+export const lifecycleProvider = provider<Lifecycle>(unbound('lifecycleProvider'), {
+  name: 'lifecycleProvider',
+});
+export const locationProvider = provider<Location>(unbound('locationProvider'), {
+  name: 'locationProvider',
+});
+export const clockProvider = provider<Clock>((ref) => ref.container.clock, {
+  name: 'clockProvider',
+});

@@ -1,0 +1,99 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs, usePathname } from 'expo-router';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Clock } from '@/platform/clock';
+
+import { colors } from '@/core/theme';
+import { useTabReentry } from '@/core/views/tab_reentry';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabSpec {
+  readonly route: string;
+  readonly path: string;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+}
+
+export const shellTabs: readonly TabSpec[] = [
+  {
+    route: 'index',
+    path: '/',
+    label: 'Découvrir',
+    icon: 'glass-cocktail',
+    selectedIcon: 'glass-cocktail',
+  },
+  { route: 'live', path: '/live', label: 'Live', icon: 'broadcast', selectedIcon: 'broadcast' },
+  {
+    route: 'friends',
+    path: '/friends',
+    label: 'Amis',
+    icon: 'account-multiple-outline',
+    selectedIcon: 'account-multiple',
+  },
+  { route: 'me', path: '/me', label: 'Profil', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+const profileTab = 3;
+
+/** The tab shell: four tabs that keep their state, icons only. */
+export function ScaffoldWithNavBar({
+  clock,
+  onTabReentered,
+  profileBadge,
+}: {
+  clock: Clock;
+  onTabReentered: (index: number) => void;
+  profileBadge?: ReactNode;
+}) {
+  const pathname = usePathname();
+  // Pages pushed over the shell do not change its tab.
+  const lastTab = useRef(0);
+  const found = shellTabs.findIndex((t) => t.path === pathname);
+  if (found >= 0) lastTab.current = found;
+  useTabReentry(lastTab.current, clock, onTabReentered);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textDim,
+        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.outline },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {shellTabs.map((tab, index) => (
+        <Tabs.Screen
+          key={tab.route}
+          name={tab.route}
+          options={{
+            title: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.route}`,
+            tabBarIcon: ({ focused, color, size }) => (
+              <View>
+                <MaterialCommunityIcons
+                  name={focused ? tab.selectedIcon : tab.icon}
+                  color={color}
+                  size={size}
+                />
+                {index === profileTab && profileBadge ? (
+                  <View style={styles.badge}>{profileBadge}</View>
+                ) : null}
+              </View>
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -2, right: -4 },
+});

@@ -1,0 +1,56 @@
+import type { SecureKv } from '@/platform/secure_kv';
+
+import { Notifier, notifierProvider, provider } from '@/core/providers';
+
+const storeKey = 'beta_im_here_button_enabled';
+
+/** The beta flag of the manual presence control, in the foreground profile. */
+export class ImHereButtonStore {
+  constructor(private readonly _kv: SecureKv) {}
+
+  async read(): Promise<boolean | undefined> {
+    const value = await this._kv.read(storeKey, 'foreground');
+    if (value === null || value === undefined) return undefined;
+    return value === 'true';
+  }
+
+  async write(enabled: boolean): Promise<void> {
+    await this._kv.write(storeKey, enabled ? 'true' : 'false', 'foreground');
+  }
+}
+
+export async function loadInitialImHereButtonEnabled(store: ImHereButtonStore): Promise<boolean> {
+  return (await store.read()) ?? false;
+}
+
+export class ImHereButtonController extends Notifier<boolean> {
+  private readonly _initial: boolean;
+  private readonly _store: ImHereButtonStore | undefined;
+
+  constructor(opts: { initial?: boolean; store?: ImHereButtonStore } = {}) {
+    super();
+    this._initial = opts.initial ?? false;
+    this._store = opts.store;
+  }
+
+  build(): boolean {
+    return this._initial;
+  }
+
+  /** The state changes before the write ends; a failed write leaves it changed for this run. */
+  async set(enabled: boolean): Promise<void> {
+    if (enabled === this.state) return;
+    this.state = enabled;
+    await this._store?.write(enabled);
+  }
+}
+
+export const imHereButtonEnabledProvider = notifierProvider<boolean, ImHereButtonController>(
+  () => new ImHereButtonController(),
+  { name: 'imHereButtonEnabledProvider' },
+);
+
+/** Kept alive by the root view; nothing feeds the diagnostics log yet. */
+export const barEntryDiagnosticsBootstrapProvider = provider<void>(() => undefined, {
+  name: 'barEntryDiagnosticsBootstrapProvider',
+});

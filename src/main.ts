@@ -1,0 +1,26 @@
+import { systemClock } from '@/platform/clock.system';
+import { createLifecycle } from '@/platform/lifecycle_adapter';
+import { createLocation } from '@/platform/location_adapter';
+import { createOrientation } from '@/platform/orientation_adapter';
+import { createPushMessaging } from '@/platform/push_messaging_adapter';
+import { createSecureKv } from '@/platform/secure_kv_adapter';
+
+import { builtInAppConfig } from '@/core/built_in_config';
+import type { ProviderContainer } from '@/core/providers';
+import { startApp } from '@/startup';
+
+let started: Promise<ProviderContainer> | undefined;
+
+/** Runs start-up once with the device (or web) adapters; the root view waits for it. */
+export function main(): Promise<ProviderContainer> {
+  started ??= startApp({
+    config: builtInAppConfig,
+    orientation: createOrientation(),
+    secureKv: createSecureKv(),
+    push: createPushMessaging(),
+    lifecycle: createLifecycle(),
+    location: createLocation(systemClock),
+    clock: systemClock,
+  });
+  return started;
+}

@@ -1,0 +1,85 @@
+import type { Clock } from '@/platform/clock';
+import type { Lifecycle } from '@/platform/lifecycle';
+import type { Location } from '@/platform/location';
+import type { Orientation } from '@/platform/orientation';
+import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
+import type { SecureKv } from '@/platform/secure_kv';
+
+import { appConfigProvider, type AppConfig } from '@/core/app_config';
+import {
+  ApiTargetController,
+  ApiTargetStore,
+  apiTargetProvider,
+  loadInitialApiTarget,
+} from '@/core/api_target';
+import { authClientProvider, createAuthClient, type AuthClient } from '@/core/auth_client';
+import { logDebug } from '@/core/log';
+import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
+import { ProviderContainer } from '@/core/providers';
+import {
+  ImHereButtonController,
+  ImHereButtonStore,
+  imHereButtonEnabledProvider,
+  loadInitialImHereButtonEnabled,
+} from '@/features/bar_entry/im_here_button';
+
+export interface StartupDeps {
+  config: AppConfig;
+  orientation: Orientation;
+  secureKv: SecureKv;
+  push: PushMessaging;
+  lifecycle: Lifecycle;
+  location: Location;
+  clock?: Clock;
+  /** Builds the auth client; tests hand one pointed at the local API. */
+  createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
+}
+
+/** Push messages that arrive while the app is in the background. */
+export async function firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  logDebug('[push] ', `background message ${message.messageId ?? '(no id)'}`);
+}
+
+/** Start-up in its fixed order; each step waits for the one before. */
+export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
+  // Browsers reject the orientation lock; on a device a failure stays fatal.
+  if (deps.orientation.supported) await deps.orientation.lockPortrait();
+
+  const auth = (deps.createAuthClient ?? ((c, kv) => createAuthClient(c, { storage: kv })))(
+    deps.config,
+    deps.secureKv,
+  );
+
+  try {
+    await deps.push.initialize();
+    deps.push.setBackgroundHandler(firebaseBackgroundHandler);
+  } catch (error) {
+    if (!(error instanceof PushInitError)) throw error;
+    logDebug('', `Firebase init skipped (${error.kind}): ${error.message}`);
+  }
+
+  const initialTarget = await loadInitialApiTarget();
+  const imHereStore = new ImHereButtonStore(deps.secureKv);
+  const imHereEnabled = await loadInitialImHereButtonEnabled(imHereStore);
+
+  return new ProviderContainer({
+    clock: deps.clock,
+    overrides: [
+      appConfigProvider.overrideWithValue(deps.config),
+      apiTargetProvider.overrideWith(
+        () =>
+          new ApiTargetController({
+            initial: initialTarget,
+            store: new ApiTargetStore(deps.secureKv),
+          }),
+      ),
+      imHereButtonEnabledProvider.overrideWith(
+        () => new ImHereButtonController({ initial: imHereEnabled, store: imHereStore }),
+      ),
+      authClientProvider.overrideWithValue(auth),
+      secureKvProvider.overrideWithValue(deps.secureKv),
+      lifecycleProvider.overrideWithValue(deps.lifecycle),
+      locationProvider.overrideWithValue(deps.location),
+    ],
+  });
+}
