@@ -26,7 +26,7 @@ module.exports = {
       name: 'feature-private-files',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/([^/]+)/(.+/)?_[^/]+$', pathNot: '^src/features/$1/' },
+      to: { path: '^src/features/.+/_[^/]+$', pathNot: '^src/features/$1/' },
     },
     {
       name: 'app-not-to-server',

@@ -12,6 +12,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Records are an interface plus a same-named const holding their reader.
+    files: ['src/**/models.ts', 'src/**/models/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/core/log.ts'],
     rules: { 'no-console': 'off' },
   },

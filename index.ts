@@ -1,2 +1,10 @@
-// Background tasks must be defined at top level, before the router starts.
+import { main } from './src/main';
+
+// Start-up begins before the router renders, so that the push background handler
+// is registered at top level; the root view waits for the same run.
+main().catch(() => {
+  // The root view reports the failure.
+});
+
+// eslint-disable-next-line import/first
 import 'expo-router/entry';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import type { startLocalApi } from '../server/local_api';
+import type { LocalApi } from '../server/local_api';
 
-export type LocalApi = Awaited<ReturnType<typeof startLocalApi>>;
+export type { LocalApi };
 
 export interface E2EContext {
   /** A fresh browser context per check: storage, cookies and cache start empty. */

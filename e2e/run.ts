@@ -23,7 +23,7 @@ const e2eDir = path.join(projectRoot, 'e2e');
 const artifactsDir = path.join(e2eDir, 'artifacts');
 const distDir = 'dist-e2e';
 
-const cleanups: Array<() => Promise<unknown>> = [];
+const cleanups: (() => Promise<unknown>)[] = [];
 
 async function cleanUp(): Promise<void> {
   while (cleanups.length > 0) {

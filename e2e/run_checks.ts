@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import type { Clock } from '../src/platform/clock';
 
+import { stripAnsi } from './ansi';
 import type { E2ECheck, E2EContext, LocalApi } from './check';
 
 export interface LoadedCheck extends E2ECheck {
@@ -17,7 +18,10 @@ const checkFileSchema = z.object({
   checks: z.array(
     z.object({
       name: z.string().min(1),
-      run: z.custom<E2ECheck['run']>((value) => typeof value === 'function', 'run must be a function'),
+      run: z.custom<E2ECheck['run']>(
+        (value) => typeof value === 'function',
+        'run must be a function',
+      ),
     }),
   ),
 });
@@ -36,7 +40,7 @@ export async function loadChecks(dir: string): Promise<LoadedCheck[]> {
     if (!parsed.success) {
       throw new Error(`${name} must export checks: Array<{ name, run }> (${parsed.error.message})`);
     }
-    // Validated above; keep the original objects so a run() may use `this`.
+    // Validated above; called through the original object so a run() may use `this`.
     for (const check of (exported as { checks: E2ECheck[] }).checks) {
       const other = seen.get(check.name);
       if (other !== undefined) {
@@ -62,20 +66,20 @@ class CheckTimeoutError extends Error {
 function withTimeLimit<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
   let timer: { cancel(): void } | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = clock.timeout(ms, () => reject(new CheckTimeoutError(`timed out after ${ms / 1000} s`)));
+    timer = clock.timeout(ms, () =>
+      reject(new CheckTimeoutError(`timed out after ${ms / 1000} s`)),
+    );
   });
   // race() also observes a late rejection of `work`, so it never goes unhandled.
   return Promise.race([work, limit]).finally(() => timer?.cancel());
 }
 
-// Playwright colours its call logs even when the output is not a terminal.
-const ansiEscape = new RegExp(String.raw`\u001b\[[0-9;]*m`, 'g');
-
 function describeFailure(error: unknown): string {
   // The timer's stack says nothing about where the check was stuck.
   if (error instanceof CheckTimeoutError) return error.message;
-  const text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
-  return text.replace(ansiEscape, '');
+  const text =
+    error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  return stripAnsi(text);
 }
 
 function indent(text: string): string {
@@ -124,7 +128,9 @@ export async function runChecks(options: RunChecksOptions): Promise<RunSummary> 
       current.on('console', (message) => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
-      current.on('pageerror', (error) => consoleErrors.push(`uncaught ${error.name}: ${error.message}`));
+      current.on('pageerror', (error) =>
+        consoleErrors.push(`uncaught ${error.name}: ${error.message}`),
+      );
       const ctx: E2EContext = {
         page: current,
         api,

@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+
+import { stripAnsi } from './ansi';
 
 export interface WebExportOptions {
   projectRoot: string;
@@ -21,31 +24,49 @@ export async function buildWebExport(options: WebExportOptions): Promise<boolean
   mkdirSync(path.dirname(options.logFile), { recursive: true });
   const log = createWriteStream(options.logFile);
 
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir];
-  // The bundler cache is not keyed on the app config, so a bundle cached by an
-  // export with other URLs could be reused: start from a clean cache.
-  args.push('--clear');
+  // The bundler cache is not keyed on the app config: a cached bundle keeps the
+  // URLs it was built with. So this build starts from a clean cache of its own,
+  // and leaves the shared one (used by `expo start`) free of the test URLs.
+  const cacheRoot = path.join(os.tmpdir(), 'tavlio-e2e-export');
+  mkdirSync(cacheRoot, { recursive: true });
+  // The CLI itself, not through npx: a stop signal must reach the bundler.
+  const cli = path.join(options.projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'];
 
+  // Only the API address comes from here; no other app setting leaks in from the shell.
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('TAVLIO_')) delete env[name];
+  }
+  Object.assign(env, {
+    CI: '1',
+    TMPDIR: cacheRoot,
+    TAVLIO_API_BASE_URL: options.apiUrl,
+    TAVLIO_SUPABASE_URL: options.apiUrl,
+  });
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', args, {
+    const child = spawn(process.execPath, args, {
       cwd: options.projectRoot,
-      env: {
-        ...process.env,
-        CI: '1',
-        TAVLIO_API_BASE_URL: options.apiUrl,
-        TAVLIO_SUPABASE_URL: options.apiUrl,
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(log, { end: false });
     child.stderr.pipe(log, { end: false });
+    // An interrupted run must not leave the bundler writing dist-e2e/ behind it.
+    const stop = () => child.kill('SIGTERM');
+    process.once('exit', stop);
     child.once('error', reject);
-    child.once('close', resolve);
+    child.once('close', (exitCode) => {
+      process.off('exit', stop);
+      resolve(exitCode);
+    });
   });
   await new Promise<void>((resolve) => log.end(resolve));
 
   if (code !== 0) {
-    const lines = (await readFile(options.logFile, 'utf8')).trimEnd().split('\n');
+    const lines = stripAnsi(await readFile(options.logFile, 'utf8'))
+      .trimEnd()
+      .split('\n');
     throw new Error(
       `expo export failed (exit ${code}); last lines of ${options.logFile}:\n${lines.slice(-40).join('\n')}`,
     );

@@ -11,7 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { appConfigProvider } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
 import { useWatch } from '@/core/providers/react';
 import { routerProvider, type AppRouter } from '@/core/router';
 import { colors, theme } from '@/core/theme';
@@ -84,7 +84,7 @@ export function TavlioApp() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <StatusBar style="light" />
       <CornerRibbon label={config.environmentName}>
         <RouterBinding router={router} />
         <Stack

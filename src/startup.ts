@@ -5,7 +5,8 @@ import type { Orientation } from '@/platform/orientation';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { appConfigProvider, type AppConfig } from '@/core/app_config';
+import { type AppConfig } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
 import {
   ApiTargetController,
   ApiTargetStore,

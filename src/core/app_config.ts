@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-import { provider } from '@/core/providers';
 
 /** The one built-in configuration, compiled in at build time. */
 export interface AppConfig {
@@ -41,14 +40,3 @@ export function appConfigFromSettings(settings: unknown): AppConfig {
 export function isAuthServiceConfigured(config: AppConfig): boolean {
   return config.supabaseUrl !== '' && config.supabaseAnonKey.split('.').length === 3;
 }
-
-export const appConfigProvider = provider<AppConfig>(
-  () => {
-    // Loaded lazily: the built-in settings come from the native build, which
-    // plain Node tests do not have (they override this provider).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { builtInAppConfig } = require('./built_in_config') as typeof import('./built_in_config');
-    return builtInAppConfig;
-  },
-  { name: 'appConfigProvider' },
-);

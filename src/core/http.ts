@@ -5,7 +5,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { appConfigProvider, type AppConfig } from '@/core/app_config';
+import { type AppConfig } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
 import { apiTargetProvider } from '@/core/api_target';
 import {
   authClientProvider,

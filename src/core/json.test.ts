@@ -32,7 +32,9 @@ describe('readJson', () => {
   it('throws a TypeError listing every bad key with its path', () => {
     const schema = z.object({ a: z.number(), b: z.object({ c: z.string() }) });
     expect(() => readJson(schema, { a: 'x', b: { c: 1 } }, 'Thing')).toThrow(
-      new TypeError('Thing: a: Invalid input: expected number, received string; b.c: Invalid input: expected string, received number'),
+      new TypeError(
+        'Thing: a: Invalid input: expected number, received string; b.c: Invalid input: expected string, received number',
+      ),
     );
   });
 

@@ -81,9 +81,9 @@ export function readJson<T extends z.ZodType>(
 ): z.output<T> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
-  const issues = result.error.issues.map((issue) => {
-    const where = issue.path.length > 0 ? issue.path.join('.') : '(root)';
-    return `${where}: ${issue.message}`;
+  const problems = result.error.issues.map(({ path, message }) => {
+    const where = path.length > 0 ? path.join('.') : '(root)';
+    return `${where}: ${message}`;
   });
-  throw new TypeError(`${label}: ${issues.join('; ')}`);
+  throw new TypeError(`${label}: ${problems.join('; ')}`);
 }

@@ -1,4 +1,4 @@
-import { appConfigProvider } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
 import type { AuthSession } from '@/core/auth_client';
 import { provider, type AsyncValue, type ProviderContainer } from '@/core/providers';
 import { decideRedirect } from '@/core/routing';

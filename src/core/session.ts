@@ -1,4 +1,4 @@
-import { appConfigProvider } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
 import { authClientProvider, type AuthSession } from '@/core/auth_client';
 import { Notifier, notifierProvider, streamProvider } from '@/core/providers';
 

@@ -2,9 +2,21 @@ import { Friendship, FriendshipState, resolveFriendshipState } from './models';
 
 describe('Friendship.fromJson', () => {
   test.each<[string, unknown, Friendship | 'fails']>([
-    ['no status is pending', { fk_user_from: 1, fk_user_to: 2 }, { fkUserFrom: 1, status: 'pending' }],
-    ['null status is pending', { fk_user_from: 1.9, fk_user_to: 2, status: null }, { fkUserFrom: 1, status: 'pending' }],
-    ['status kept as sent', { fk_user_from: 1, fk_user_to: 2, status: 'Accepted' }, { fkUserFrom: 1, status: 'Accepted' }],
+    [
+      'no status is pending',
+      { fk_user_from: 1, fk_user_to: 2 },
+      { fkUserFrom: 1, status: 'pending' },
+    ],
+    [
+      'null status is pending',
+      { fk_user_from: 1.9, fk_user_to: 2, status: null },
+      { fkUserFrom: 1, status: 'pending' },
+    ],
+    [
+      'status kept as sent',
+      { fk_user_from: 1, fk_user_to: 2, status: 'Accepted' },
+      { fkUserFrom: 1, status: 'Accepted' },
+    ],
     ['missing fk_user_from', { fk_user_to: 2 }, 'fails'],
     ['missing fk_user_to', { fk_user_from: 1 }, 'fails'],
     ['status as a number', { fk_user_from: 1, fk_user_to: 2, status: 1 }, 'fails'],

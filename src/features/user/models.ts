@@ -1,3 +1,4 @@
+// Each record is an interface plus a same-named object holding its reader.
 import { z } from 'zod';
 
 import {

@@ -1,0 +1,190 @@
+// Device readiness: generates the Android project in a throwaway copy of the
+// app and checks that the package, the orientation and every declared
+// permission made it into the native files. The project itself is never touched.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { getConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
+import { z } from 'zod';
+
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const projectRoot = path.resolve(__dirname, '..');
+
+// Generated or heavy top-level entries; node_modules comes back as a symlink.
+const skippedTopLevel = new Set(['node_modules', 'android', 'ios', '.git', '.expo']);
+
+interface Item {
+  ok: boolean;
+  label: string;
+}
+
+function copyProject(into: string): void {
+  cpSync(projectRoot, into, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      if (relative === '') return true;
+      const top = relative.split(path.sep)[0];
+      return !skippedTopLevel.has(top) && !top.startsWith('dist');
+    },
+  });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+}
+
+function run(command: string, args: string[], cwd: string): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, CI: '1' },
+      stdio: 'inherit',
+    });
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+}
+
+const permissionsExport = z.object({ androidPermissions: z.array(z.string()).optional() });
+
+/** The package and the permissions the config declares, evaluated like the CLI does. */
+async function readDeclared(
+  root: string,
+): Promise<{ androidPackage: string; permissions: string[] }> {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const androidPackage = exp.android?.package;
+  if (androidPackage === undefined || androidPackage === '') {
+    throw new Error('app.config.ts has no android.package');
+  }
+  const configModule: unknown = await import(pathToFileURL(path.join(root, 'app.config.ts')).href);
+  const exported = permissionsExport.parse(configModule);
+  const permissions = [...(exp.android?.permissions ?? []), ...(exported.androidPermissions ?? [])];
+  return { androidPackage, permissions: [...new Set(permissions.map(fullPermissionName))] };
+}
+
+function fullPermissionName(name: string): string {
+  return name.includes('.') ? name : `android.permission.${name}`;
+}
+
+function gradleValue(gradle: string, key: string): string | undefined {
+  // Groovy or Kotlin DSL: `key 'x'`, `key "x"` or `key = "x"`.
+  const match = new RegExp(String.raw`^\s*${key}\s*(?:=\s*)?["']([^"']+)["']`, 'm').exec(gradle);
+  return match?.[1];
+}
+
+async function checkAndroidProject(
+  androidDir: string,
+  declared: { androidPackage: string; permissions: string[] },
+): Promise<Item[]> {
+  const items: Item[] = [];
+  const gradlePath = path.join(androidDir, 'app', 'build.gradle');
+  const manifestPath = path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
+
+  const gradle = existsSync(gradlePath) ? readFileSync(gradlePath, 'utf8') : '';
+  items.push({ ok: gradle !== '', label: 'android/app/build.gradle exists' });
+  for (const key of ['namespace', 'applicationId']) {
+    const value = gradleValue(gradle, key);
+    items.push({
+      ok: value === declared.androidPackage,
+      label: `build.gradle ${key} is ${declared.androidPackage}${value === declared.androidPackage ? '' : ` (found ${value ?? 'none'})`}`,
+    });
+  }
+
+  const manifestExists = existsSync(manifestPath);
+  items.push({ ok: manifestExists, label: 'android/app/src/main/AndroidManifest.xml exists' });
+  if (!manifestExists) {
+    items.push({ ok: false, label: 'main activity is portrait (no manifest)' });
+    for (const permission of declared.permissions) {
+      items.push({ ok: false, label: `uses-permission ${permission} (no manifest)` });
+    }
+    return items;
+  }
+
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const activity = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  const orientation = activity?.$['android:screenOrientation'];
+  items.push({
+    ok: orientation === 'portrait',
+    label:
+      activity === null
+        ? 'main activity is portrait (no launcher activity found)'
+        : `main activity ${activity.$['android:name']} has screenOrientation="portrait"${orientation === 'portrait' ? '' : ` (found ${orientation ?? 'none'})`}`,
+  });
+
+  // An entry marked tools:node="remove" blocks the permission instead of requesting it.
+  const requested = new Set(
+    (manifest.manifest['uses-permission'] ?? [])
+      .filter((entry) => entry.$['tools:node'] !== 'remove')
+      .map((entry) => fullPermissionName(entry.$['android:name'])),
+  );
+  for (const permission of declared.permissions) {
+    items.push({ ok: requested.has(permission), label: `uses-permission ${permission}` });
+  }
+  return items;
+}
+
+async function main(): Promise<number> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'tavlio-prebuild-'));
+  const removeWorkDir = () => {
+    try {
+      // Drop the link first so nothing below it is ever walked.
+      unlinkSync(path.join(workDir, 'node_modules'));
+    } catch {
+      // not linked yet
+    }
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  const onSignal = () => {
+    removeWorkDir();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    copyProject(workDir);
+    const declared = await readDeclared(workDir);
+    console.log(`prebuild check: generating the Android project in ${workDir}`);
+    const code = await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+      workDir,
+    );
+    if (code !== 0) {
+      console.error(`prebuild check: expo prebuild failed (exit ${code})`);
+      return 1;
+    }
+
+    const items = await checkAndroidProject(path.join(workDir, 'android'), declared);
+    console.log(`\nprebuild check for ${declared.androidPackage}:`);
+    if (declared.permissions.length === 0) console.log('  (no Android permissions declared)');
+    for (const item of items) console.log(`  ${item.ok ? 'ok     ' : 'MISSING'}  ${item.label}`);
+    const missing = items.filter((item) => !item.ok).length;
+    console.log(
+      missing === 0
+        ? `all ${items.length} items present`
+        : `${missing} of ${items.length} items missing`,
+    );
+    return missing === 0 ? 0 : 1;
+  } finally {
+    removeWorkDir();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`prebuild check: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

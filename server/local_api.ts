@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify from 'fastify';
+
+import type { Clock } from '../src/platform/clock';
+import { systemClock } from '../src/platform/clock.system';
+import { registerAuthRoutes } from './auth_routes';
+import { type ApiContext, authenticate } from './context';
+import { apiErrorFrom, apiErrors } from './errors';
+import { registerFriendRoutes } from './friend_routes';
+import { registerFileRoute, registerPictureRoutes } from './picture_routes';
+import { type LoggedRequest, RequestRecorder, type ScriptHandler } from './recorder';
+import { defaultSeed, type Seed } from './seed';
+import { SocketHub } from './socket_hub';
+import { registerSocketRoutes } from './socket_routes';
+import { LocalStore } from './store';
+import { type SessionJson, TokenService } from './tokens';
+import { registerSignUpRoute, registerUserRoutes } from './user_routes';
+
+export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
+export type { SessionJson } from './tokens';
+export { authServiceReply } from './errors';
+
+/** Same default as the app's build, so both sides agree without configuration. */
+export const DEFAULT_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhdmxpby1sb2NhbCJ9.bG9jYWwtYW5vbi1rZXk';
+
+export interface LocalApiOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  seed?: Seed;
+  clock?: Clock;
+  accessTokenTtlSeconds?: number;
+  /** Random per start when left out. */
+  jwtSecret?: string;
+}
+
+export interface LocalApi {
+  /** No trailing slash. */
+  url: string;
+  requests: LoggedRequest[];
+  /** `path` is exact or uses `:params`, without query; returns a remover. */
+  script(method: string, path: string, handler: ScriptHandler): () => void;
+  /** Returns how many open sockets on that exact path got the frame. */
+  push(socketPath: string, frame: unknown): number;
+  close(): Promise<void>;
+  store: LocalStore;
+  anonKey: string;
+  issueTokens(email: string): Promise<SessionJson>;
+}
+
+const CORS_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'apikey',
+  'x-client-info',
+  'x-supabase-api-version',
+  'X-Supabase-Api-Version',
+];
+
+export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalApi> {
+  const clock = opts.clock ?? systemClock;
+  const host = opts.host ?? '127.0.0.1';
+  const store = await LocalStore.fromSeed(opts.seed ?? defaultSeed(), clock);
+  const ctx: ApiContext = {
+    store,
+    clock,
+    anonKey: process.env.TAVLIO_SUPABASE_ANON_KEY || DEFAULT_ANON_KEY,
+    tokens: new TokenService(
+      store,
+      clock,
+      opts.accessTokenTtlSeconds ?? 3600,
+      opts.jwtSecret ?? randomBytes(32).toString('hex'),
+    ),
+    sockets: new SocketHub(),
+  };
+  const recorder = new RequestRecorder(clock);
+
+  // Open connections (a delayed scripted answer, a socket) must not hold close().
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  recorder.install(app);
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: CORS_HEADERS,
+    // The auth client reads it to pick the error format.
+    exposedHeaders: ['X-Supabase-Api-Version'],
+  });
+  await app.register(multipart);
+  await app.register(websocket, {
+    options: {
+      handleProtocols: (protocols: Set<string>) =>
+        protocols.has('bearer') ? 'bearer' : (protocols.values().next().value ?? false),
+    },
+    preClose: async () => {
+      for (const client of app.websocketServer.clients) client.terminate();
+    },
+  });
+
+  // The auth client posts an empty JSON body on logout.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const apiError = apiErrorFrom(error);
+    return reply.code(apiError.status).send(apiError.body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(apiErrors.notFound().body));
+
+  await app.register(async (scope) => registerAuthRoutes(scope, ctx), { prefix: '/auth/v1' });
+  await app.register(async (scope) => {
+    await registerSignUpRoute(scope, ctx);
+    await registerFileRoute(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', async (request) => authenticate(ctx, request));
+    await registerUserRoutes(scope, ctx);
+    await registerFriendRoutes(scope, ctx);
+    await registerPictureRoutes(scope, ctx);
+    await registerSocketRoutes(scope, ctx);
+  });
+
+  await app.listen({ port: opts.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+
+  return {
+    url: `http://${host}:${port}`,
+    requests: recorder.requests,
+    script: (method, path, handler) => recorder.script(method, path, handler),
+    push: (socketPath, frame) => ctx.sockets.push(socketPath, frame),
+    close: () => app.close(),
+    store,
+    anonKey: ctx.anonKey,
+    async issueTokens(email) {
+      const user = store.userByEmail(email);
+      if (!user) throw new Error(`No user with e-mail ${email}`);
+      return ctx.tokens.issueSession(user);
+    },
+  };
+}

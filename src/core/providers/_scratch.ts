@@ -1,0 +1,10 @@
+import { provider, ProviderContainer, asyncProvider } from './index';
+const c = new ProviderContainer();
+let builds = 0;
+const p1 = provider((ref) => { const n = ++builds; ref.onDispose(() => {}); return n; });
+const p2 = provider((ref) => { const n = ++builds; ref.onDispose(() => {}); return n; }, { autoDispose: true });
+const a: string = c.read(p1);
+const b: string = c.read(p2);
+const q = asyncProvider(async (ref) => ({ id: ref.watch(p1) }));
+const d: string = c.read(q);
+export { a, b, d };
