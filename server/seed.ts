@@ -35,7 +35,7 @@ export interface SeedUser {
   pictures: SeedPicture[];
 }
 
-export type FriendshipStatus = 'accepted' | 'pending';
+export type FriendshipStatus = 'accepted' | 'pending' | 'denied';
 
 export interface SeedFriendship {
   id: number;

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { jwtVerify, SignJWT } from 'jose';
 import { z } from 'zod';
 
@@ -79,6 +81,8 @@ export class TokenService {
       .setAudience('authenticated')
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
+      // Tokens issued within the same second must still differ, so that a refreshed one is new.
+      .setJti(randomUUID())
       .sign(this._secret);
     return {
       access_token: accessToken,

@@ -1,6 +1,14 @@
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 
-import { Notifier, ProviderContainer, type Ref, notifierProvider, provider } from './index';
+import {
+  type Listenable,
+  Notifier,
+  type Override,
+  ProviderContainer,
+  type Ref,
+  notifierProvider,
+  provider,
+} from './index';
 
 /** A settable value, for driving dependencies from tests. */
 class Box<T> extends Notifier<T> {
@@ -257,7 +265,6 @@ describe('failures', () => {
 
   test('a dependency cycle throws a clear error', () => {
     const c = new ProviderContainer();
-    // eslint-disable-next-line prefer-const -- the cycle needs a forward reference
     let b: ReturnType<typeof provider<number>>;
     const a = provider((ref): number => ref.watch(b) + 1, { name: 'a' });
     b = provider((ref): number => ref.watch(a) + 1, { name: 'b' });
@@ -442,7 +449,7 @@ describe('overrides', () => {
   const greeting = provider(() => 'salut');
   const counter = notifierProvider(() => new Counter());
 
-  test.each([
+  test.each<{ kind: string; override: Override; read: Listenable<unknown>; value: unknown }>([
     {
       kind: 'plain, by value',
       override: greeting.overrideWithValue('coucou'),

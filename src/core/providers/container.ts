@@ -37,7 +37,7 @@ export interface ProviderOptions {
 
 export type ListenCallback<R> = (previous: R | undefined, next: R) => void;
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- Self documents the provider's own value type
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- Self names the provider's own value for readers
 export interface Ref<Self = unknown> {
   /** Rebuilds this provider when `listenable` changes. */
   watch<R>(listenable: Listenable<R>): R;
@@ -156,7 +156,6 @@ export abstract class ProviderBase<V, B> extends Listenable<V> {
   abstract _start(element: Element, ref: BuildRef, definition: Definition<V, B>): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyProvider = ProviderBase<any, any>;
 export type Invalidatable = AnyProvider | { readonly _familyLink: FamilyLink };
 
@@ -394,12 +393,8 @@ export class Element {
 
   /** Sets an async state; `.future` follows it: a new promise per loading phase. */
   _setAsync(value: AsyncValue<unknown>): void {
-    if (value.status === 'loading') {
-      if (!this._deferred || this._deferred.settled) this._deferred = deferred();
-    } else {
-      if (!this._deferred || this._deferred.settled) this._deferred = deferred();
-      this._deferred.settle(value);
-    }
+    if (!this._deferred || this._deferred.settled) this._deferred = deferred();
+    if (value.status !== 'loading') this._deferred.settle(value);
     this._set({ ok: true, value });
   }
 

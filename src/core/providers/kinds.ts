@@ -11,10 +11,13 @@ import {
 } from './container';
 import type { Source } from './subject';
 
-type Build<T, V> = (ref: Ref<V>) => T;
+// The ref is typed without the provider's value on purpose: a parameter type
+// that mentions T makes TypeScript fix T (to unknown) before it looks at what
+// the build returns. Ref<X> and Ref are the same type, so callers see no change.
+type Build<T> = (ref: Ref) => T;
 
-export class Provider<T> extends ProviderBase<T, Build<T, T>> {
-  _start(element: Element, ref: BuildRef, definition: Definition<T, Build<T, T>>): void {
+export class Provider<T> extends ProviderBase<T, Build<T>> {
+  _start(element: Element, ref: BuildRef, definition: Definition<T, Build<T>>): void {
     // A throw here becomes the element's error: reading rethrows it.
     element._set({
       ok: true,
@@ -47,34 +50,28 @@ function futureOf<T>(provider: ProviderBase<AsyncValue<T>, unknown>): Listenable
   return derived(provider, (element) => element._future() as Promise<T>);
 }
 
-export class AsyncProvider<T> extends ProviderBase<
-  AsyncValue<T>,
-  Build<Promise<T>, AsyncValue<T>>
-> {
+export class AsyncProvider<T> extends ProviderBase<AsyncValue<T>, Build<Promise<T>>> {
   /** The current load: resolves with its data, rejects with its error. */
   readonly future: Listenable<Promise<T>> = futureOf(this);
 
   _start(
     element: Element,
     ref: BuildRef,
-    definition: Definition<AsyncValue<T>, Build<Promise<T>, AsyncValue<T>>>,
+    definition: Definition<AsyncValue<T>, Build<Promise<T>>>,
   ): void {
     if (definition.kind === 'value') element._setAsync(definition.value);
     else runAsync(element, ref, () => definition.build(ref));
   }
 }
 
-export class StreamProvider<T> extends ProviderBase<
-  AsyncValue<T>,
-  Build<Source<T>, AsyncValue<T>>
-> {
-  /** Resolves with the first value after the latest (re)build. */
+export class StreamProvider<T> extends ProviderBase<AsyncValue<T>, Build<Source<T>>> {
+  /** Pending until the first value after a (re)build; then the latest value. */
   readonly future: Listenable<Promise<T>> = futureOf(this);
 
   _start(
     element: Element,
     ref: BuildRef,
-    definition: Definition<AsyncValue<T>, Build<Source<T>, AsyncValue<T>>>,
+    definition: Definition<AsyncValue<T>, Build<Source<T>>>,
   ): void {
     if (definition.kind === 'value') {
       element._setAsync(definition.value);
@@ -204,19 +201,19 @@ export class AsyncNotifierProvider<S, N extends AsyncNotifier<S>> extends Provid
   }
 }
 
-export function provider<T>(build: (ref: Ref<T>) => T, opts?: ProviderOptions): Provider<T> {
+export function provider<T>(build: (ref: Ref) => T, opts?: ProviderOptions): Provider<T> {
   return new Provider(build, opts);
 }
 
 export function asyncProvider<T>(
-  build: (ref: Ref<AsyncValue<T>>) => Promise<T>,
+  build: (ref: Ref) => Promise<T>,
   opts?: ProviderOptions,
 ): AsyncProvider<T> {
   return new AsyncProvider(build, opts);
 }
 
 export function streamProvider<T>(
-  build: (ref: Ref<AsyncValue<T>>) => Source<T>,
+  build: (ref: Ref) => Source<T>,
   opts?: ProviderOptions,
 ): StreamProvider<T> {
   return new StreamProvider(build, opts);

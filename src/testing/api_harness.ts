@@ -1,0 +1,89 @@
+// Test harness: a local API on a free loopback port and a container bound to it,
+// with in-memory device ports. Used by Node and screen tests alike.
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
+import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server/local_api';
+
+import type { Clock } from '@/platform/clock';
+import { FakeLifecycle } from '@/platform/lifecycle.fake';
+import { FakeLocation } from '@/platform/location.fake';
+import { FakeSecureKv } from '@/platform/secure_kv.fake';
+
+import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
+import { appConfigProvider } from '@/core/app_config_provider';
+import { authClientProvider, createAuthClient, type AuthClient } from '@/core/auth_client';
+import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
+import { ProviderContainer, type Override } from '@/core/providers';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+
+export interface ApiHarness {
+  api: LocalApi;
+  config: AppConfig;
+  auth: AuthClient;
+  kv: FakeSecureKv;
+  lifecycle: FakeLifecycle;
+  location: FakeLocation;
+  container: ProviderContainer;
+  signIn(email?: string, password?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  api?: LocalApiOptions;
+  /** The container's clock (virtual time in tests that need it). */
+  clock?: Clock;
+  overrides?: Override[];
+  /** Signs in as the demo user before returning (default true). */
+  signedIn?: boolean;
+  /** A real fetch where the environment's own is a mock (the screen tests). */
+  fetch?: typeof fetch;
+}
+
+export function configFor(apiUrl: string, anonKey: string): AppConfig {
+  return appConfigFromSettings({
+    apiBaseUrl: apiUrl,
+    wsBaseUrl: apiUrl.replace(/^http/, 'ws'),
+    supabaseUrl: apiUrl,
+    supabaseAnonKey: anonKey,
+    webBaseUrl: `${apiUrl}/s/0123456789abcdef01234567/`,
+  });
+}
+
+export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHarness> {
+  const api = await startLocalApi({ port: 0, ...opts.api });
+  const config = configFor(api.url, api.anonKey);
+  const kv = new FakeSecureKv();
+  const lifecycle = new FakeLifecycle();
+  const location = new FakeLocation();
+  const auth = createAuthClient(config, { storage: kv, autoRefreshToken: false, fetch: opts.fetch });
+  const container = new ProviderContainer({
+    clock: opts.clock,
+    overrides: [
+      appConfigProvider.overrideWithValue(config),
+      authClientProvider.overrideWithValue(auth),
+      secureKvProvider.overrideWithValue(kv),
+      lifecycleProvider.overrideWithValue(lifecycle),
+      locationProvider.overrideWithValue(location),
+      ...(opts.overrides ?? []),
+    ],
+  });
+  const signIn = async (email = DEMO_EMAIL, password = DEMO_PASSWORD) => {
+    const { error } = await auth.signInWithPassword({ email, password });
+    if (error) throw error;
+  };
+  if (opts.signedIn ?? true) await signIn();
+  return {
+    api,
+    config,
+    auth,
+    kv,
+    lifecycle,
+    location,
+    container,
+    signIn,
+    async close() {
+      container.dispose();
+      await api.close();
+    },
+  };
+}
