@@ -79,7 +79,14 @@ describe('startApp', () => {
   test.each([
     ['any other push failure', () => ({ push: failingPush(new Error('boom')) })],
     ['a failed orientation lock', () => ({ orientation: failingOrientation() })],
-    ['a failed read of the beta flag', () => ({ secureKv: failingKv() })],
+    [
+      'a failed read of the beta flag',
+      // The auth client gets a store of its own so that the failing read is the flag's.
+      () => ({
+        secureKv: failingKv(),
+        createAuthClient: (c: typeof config) => createAuthClient(c, { autoRefreshToken: false }),
+      }),
+    ],
   ])('does not start after %s', async (_label, make) => {
     await expect(startApp(deps(make()))).rejects.toThrow();
   });
