@@ -1,12 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings; the defaults point at the local API on loopback.
-const setting = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value !== undefined && value !== '' ? value : fallback;
-};
+const setting = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value !== '' ? value : fallback;
 
-const apiBaseUrl = setting('TAVLIO_API_BASE_URL', 'http://127.0.0.1:8787');
+const apiBaseUrl = setting(process.env.TAVLIO_API_BASE_URL, 'http://127.0.0.1:8787');
 
 // Permissions the app declares; the prebuild check verifies each one lands in the manifest.
 export const androidPermissions: string[] = [];
@@ -30,15 +28,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     tavlio: {
       apiBaseUrl,
-      wsBaseUrl: setting('TAVLIO_WS_BASE_URL', apiBaseUrl.replace(/^http/, 'ws')),
-      supabaseUrl: setting('TAVLIO_SUPABASE_URL', apiBaseUrl),
+      wsBaseUrl: setting(process.env.TAVLIO_WS_BASE_URL, apiBaseUrl.replace(/^http/, 'ws')),
+      supabaseUrl: setting(process.env.TAVLIO_SUPABASE_URL, apiBaseUrl),
       // Public client key of the local auth service (not a secret: it only identifies the app).
       supabaseAnonKey: setting(
-        'TAVLIO_SUPABASE_ANON_KEY',
+        process.env.TAVLIO_SUPABASE_ANON_KEY,
         'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhdmxpby1sb2NhbCJ9.bG9jYWwtYW5vbi1rZXk',
       ),
       webBaseUrl: setting(
-        'TAVLIO_WEB_BASE_URL',
+        process.env.TAVLIO_WEB_BASE_URL,
         'http://127.0.0.1:8081/s/3f9a1c0e7b2d4a6f8e1c5b9d/',
       ),
     },

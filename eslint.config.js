@@ -9,12 +9,12 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // TypeScript resolves imports, platform suffixes (.native/.web) included.
+      'import/no-unresolved': 'off',
+      // A type and a const of one name (enumerations, records with their reader) are intended.
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/no-named-as-default-member': 'off',
     },
-  },
-  {
-    // Records are an interface plus a same-named const holding their reader.
-    files: ['src/**/models.ts', 'src/**/models/*.ts'],
-    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/core/log.ts'],

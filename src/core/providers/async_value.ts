@@ -5,7 +5,6 @@ export type AsyncValue<T> =
   | { status: 'data'; hasValue: true; value: T; error?: undefined }
   | { status: 'error'; hasValue: boolean; value: T | undefined; error: unknown };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its constructors share the name
 export const AsyncValue = {
   loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
     return previous?.hasValue

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, theme } from '@/core/theme';
+import { theme } from '@/core/theme';
 
 interface ButtonProps {
   label: string;

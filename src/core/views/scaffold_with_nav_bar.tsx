@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
-import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Clock } from '@/platform/clock';
@@ -51,10 +51,10 @@ export function ScaffoldWithNavBar({
 }) {
   const pathname = usePathname();
   // Pages pushed over the shell do not change its tab.
-  const lastTab = useRef(0);
   const found = shellTabs.findIndex((t) => t.path === pathname);
-  if (found >= 0) lastTab.current = found;
-  useTabReentry(lastTab.current, clock, onTabReentered);
+  const [tabIndex, setTabIndex] = useState(Math.max(0, found));
+  if (found >= 0 && found !== tabIndex) setTabIndex(found);
+  useTabReentry(tabIndex, clock, onTabReentered);
 
   return (
     <Tabs

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Clock } from '@/platform/clock';
 
@@ -14,10 +14,12 @@ export function useTabReentry(
   clock: Clock,
   onTabReentered: (index: number) => void,
 ): void {
-  const tracker = useRef(new AwayTracker<number>(30_000)).current;
+  const [tracker] = useState(() => new AwayTracker<number>(30_000));
   const previous = useRef(index);
   const callback = useRef(onTabReentered);
-  callback.current = onTabReentered;
+  useEffect(() => {
+    callback.current = onTabReentered;
+  });
 
   useEffect(() => {
     if (previous.current === index) return;
