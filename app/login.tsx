@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/views/placeholder_screen';
+import { LoginScreen } from '@/features/auth/login_screen';
 
 export default function LoginRoute() {
-  return <PlaceholderScreen title="Connexion" />;
+  return <LoginScreen />;
 }

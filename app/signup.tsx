@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/views/placeholder_screen';
+import { SignupScreen } from '@/features/auth/signup_screen';
 
 export default function SignupRoute() {
-  return <PlaceholderScreen title="Inscription" />;
+  return <SignupScreen />;
 }

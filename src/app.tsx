@@ -17,6 +17,7 @@ import { routerProvider, type AppRouter } from '@/core/router';
 import { colors, theme } from '@/core/theme';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/im_here_button';
+import { appResumeRefreshBootstrapProvider } from '@/features/refresh/app_resume_refresh';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -78,6 +79,7 @@ export function TavlioApp() {
 
   // Watching is what keeps the bootstraps alive; their values are not used.
   useWatch(barEntryDiagnosticsBootstrapProvider);
+  useWatch(appResumeRefreshBootstrapProvider);
 
   const router = useWatch(routerProvider);
   const config = useWatch(appConfigProvider);

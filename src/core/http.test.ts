@@ -142,10 +142,11 @@ describe('AuthRepository.signUp', () => {
   });
 });
 
-async function waitFor(check: () => Promise<boolean>, tries = 50): Promise<void> {
-  for (let i = 0; i < tries; i++) {
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 3_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
     if (await check()) return;
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('condition not met');
 }

@@ -1,0 +1,177 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { provider } from '@/core/providers';
+import { useProviderRef, useWatch } from '@/core/providers/react';
+import { routerProvider } from '@/core/router';
+import { colors } from '@/core/theme';
+import { unreadCountProvider } from '@/core/unread_count';
+
+const logoImage = require('../../../assets/logo.png') as ImageSourcePropType;
+
+/** Height of the bar itself; a tab bar below adds its own. */
+export const appBarHeight = 56;
+
+const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+export interface TavlioAppBarProps {
+  /** Shown before the bell, which always comes last. */
+  actions?: ReactNode;
+  /** A tab bar under the bar. */
+  bottom?: ReactNode;
+}
+
+/** The top bar of most screens: back button, centred wordmark, actions and the bell. */
+export function TavlioAppBar({ actions, bottom }: TavlioAppBarProps) {
+  const router = useWatch(routerProvider);
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+  const canGoBack = router.canGoBack();
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="tavlio-app-bar">
+      <View style={styles.row}>
+        <View pointerEvents="none" style={styles.logoSlot}>
+          <_TavlioLogo />
+        </View>
+        <View style={styles.start}>
+          {canGoBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              hitSlop={4}
+              onPress={() => router.back()}
+              style={styles.iconButton}
+            >
+              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textBright} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.end}>
+          {actions}
+          <_NotificationBell />
+        </View>
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+/** "T", the logo in place of the "a", then "vlio". */
+function _TavlioLogo() {
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel="Tavlio" style={styles.logo}>
+      <Text style={styles.logoText}>T</Text>
+      <Image source={logoImage} style={styles.logoImage} />
+      <Text style={styles.logoText}>vlio</Text>
+    </View>
+  );
+}
+
+// Loading without a previous count, a failure, or a provider that cannot even be
+// read all show as 0: the bell never breaks the bar.
+const _bellCountProvider = provider(
+  (ref) => {
+    try {
+      const count = ref.watch(unreadCountProvider);
+      return count.hasValue ? (count.value ?? 0) : 0;
+    } catch {
+      return 0;
+    }
+  },
+  { autoDispose: true, name: '_bellCountProvider' },
+);
+
+export const badgeLabel = (count: number): string => (count >= 100 ? '99+' : String(count));
+
+const pulseHalfMs = 300;
+
+/** The notification bell with the unread count; it pulses when the count grows. */
+export function _NotificationBell() {
+  const ref = useProviderRef();
+  const count = useWatch(_bellCountProvider);
+  const scale = useRef(new Animated.Value(1)).current;
+  const previous = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = count;
+    if (before === undefined || count <= before) return;
+    // Runs after the frame; unmounting stops it.
+    scale.setValue(1);
+    const pulse = Animated.sequence([
+      Animated.timing(scale, {
+        toValue: 1.5,
+        duration: pulseHalfMs,
+        easing: Easing.out(Easing.back(1.7)),
+        useNativeDriver: true,
+      }),
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: pulseHalfMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
+    ]);
+    pulse.start();
+    return () => pulse.stop();
+  }, [count, scale]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      hitSlop={4}
+      onPress={() => ref.read(routerProvider).push('/notifications')}
+      style={styles.iconButton}
+    >
+      <View>
+        <MaterialCommunityIcons
+          name={count > 0 ? 'bell' : 'bell-outline'}
+          size={24}
+          color={colors.textBright}
+        />
+        {count > 0 ? (
+          <Animated.View style={[styles.badge, { transform: [{ scale }] }]} testID="bell-badge">
+            <Text style={styles.badgeText}>{badgeLabel(count)}</Text>
+          </Animated.View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background },
+  row: { height: appBarHeight, flexDirection: 'row', alignItems: 'center' },
+  logoSlot: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  start: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  end: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  logo: { flexDirection: 'row', alignItems: 'center' },
+  logoText: { color: colors.textBright, fontSize: 24, fontWeight: '300', letterSpacing: 0.5 },
+  logoImage: { width: 22, height: 22, marginHorizontal: 1 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,19 @@
+import { AppTab, tabForLocation } from './app_tab';
+
+describe('tabForLocation', () => {
+  test.each([
+    ['/', AppTab.discover],
+    ['/live', AppTab.live],
+    ['/live?tab=amis', AppTab.live],
+    ['/friends', AppTab.friends],
+    ['/me', AppTab.me],
+    ['/me#top', AppTab.me],
+    ['/bar/12', undefined],
+    ['/friends/invite', undefined],
+    ['/live/', undefined],
+    ['/Live', undefined],
+    ['', undefined],
+  ])('%j gives %s', (location, tab) => {
+    expect(tabForLocation(location)).toBe(tab);
+  });
+});

@@ -1,0 +1,12 @@
+import type { FormFile } from '@/features/user/form_file_types';
+
+export type { FormFile } from '@/features/user/form_file_types';
+
+/** Web preview: the picker hands a blob: or data: URL, fetched back into a Blob. */
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+  const response = await fetch(file.path);
+  if (!response.ok) throw new Error(`Could not read the picked file (status ${response.status})`);
+  const blob = await response.blob();
+  // The picker's own type may be empty or generic: the name decides.
+  form.append(field, new Blob([blob], { type: file.type }), file.name);
+}

@@ -1,0 +1,86 @@
+import type { AxiosInstance } from 'axios';
+
+import { uploadTimeoutMs } from '@/core/http';
+import { appendFormFile } from '@/features/user/form_file';
+import { imageMediaType } from '@/features/bar/picture/media_type';
+import { ProfilePicture, PublicUser } from '@/features/profile/models';
+import { MyUser } from '@/features/user/models';
+
+export interface UserChanges {
+  username?: string;
+  email?: string;
+  password?: string;
+}
+
+/** A picture list; no body at all means no pictures. */
+function readPictureList(data: unknown): ProfilePicture[] {
+  if (data === '' || data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError('ProfilePicture list: expected a JSON list');
+  return data.map((json) => ProfilePicture.fromJson(json));
+}
+
+/** Every user endpoint of the API. HTTP errors reach the caller unchanged. */
+export class UserRepository {
+  constructor(private readonly _http: AxiosInstance) {}
+
+  async fetchMe(): Promise<MyUser> {
+    const { data } = await this._http.get<unknown>('/user');
+    return MyUser.fromJson(data);
+  }
+
+  async fetchUser(userId: number): Promise<PublicUser> {
+    const { data } = await this._http.get<unknown>(`/user/${userId}`);
+    return PublicUser.fromJson(data);
+  }
+
+  /** Sends only the given fields; with none, no request at all. */
+  async updateMe({ username, email, password }: UserChanges = {}): Promise<void> {
+    const body: Record<string, string> = {};
+    if (username !== undefined) body.username = username;
+    if (email !== undefined) body.email = email;
+    if (password !== undefined) body.password = password;
+    if (Object.keys(body).length === 0) return;
+    await this._http.put('/user', body);
+  }
+
+  async deleteMe(): Promise<void> {
+    await this._http.delete('/user');
+  }
+
+  async listProfilePictures(): Promise<ProfilePicture[]> {
+    const { data } = await this._http.get<unknown>('/user/me/profile-pictures');
+    return readPictureList(data);
+  }
+
+  async listUserProfilePictures(userId: number): Promise<ProfilePicture[]> {
+    const { data } = await this._http.get<unknown>(`/user/${userId}/profile-pictures`);
+    return readPictureList(data);
+  }
+
+  async uploadProfilePicture(filePath: string, fileName: string): Promise<ProfilePicture> {
+    const form = new FormData();
+    await appendFormFile(form, 'file', {
+      path: filePath,
+      name: fileName,
+      type: imageMediaType(fileName),
+    });
+    const { data } = await this._http.post<unknown>('/user/me/profile-pictures', form, {
+      // The client's JSON default would turn the form into JSON.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: uploadTimeoutMs,
+    });
+    return ProfilePicture.fromJson(data);
+  }
+
+  async deleteProfilePicture(pictureId: number): Promise<void> {
+    await this._http.delete(`/user/me/profile-pictures/${pictureId}`);
+  }
+
+  async setCover(pictureId: number): Promise<void> {
+    await this._http.put('/user/me/cover', { picture_id: pictureId });
+  }
+
+  async reportProfilePicture(userId: number, pictureId: number): Promise<void> {
+    await this._http.post(`/user/${userId}/profile-pictures/${pictureId}/report`, {});
+  }
+}
