@@ -15,7 +15,9 @@ import { appConfigProvider } from '@/core/app_config_provider';
 import { useWatch } from '@/core/providers/react';
 import { routerProvider, type AppRouter } from '@/core/router';
 import { colors, theme } from '@/core/theme';
+import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
+import { SnackBarHost } from '@/core/views/snack_bar';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/im_here_button';
 import { appResumeRefreshBootstrapProvider } from '@/features/refresh/app_resume_refresh';
 
@@ -96,6 +98,8 @@ export function TavlioApp() {
             title: 'Tavlio',
           }}
         />
+        <SnackBarHost />
+        <DialogHost />
       </CornerRibbon>
     </ThemeProvider>
   );

@@ -13,6 +13,7 @@ import { appConfigProvider } from '@/core/app_config_provider';
 import { authClientProvider, createAuthClient, type AuthClient } from '@/core/auth_client';
 import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
+import { testFetch } from '@/testing/test_fetch';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 
@@ -35,7 +36,7 @@ export interface HarnessOptions {
   overrides?: Override[];
   /** Signs in as the demo user before returning (default true). */
   signedIn?: boolean;
-  /** A real fetch where the environment's own is a mock (the screen tests). */
+  /** The auth client's fetch; by default a real one, also where the environment's own is a mock. */
   fetch?: typeof fetch;
 }
 
@@ -55,7 +56,11 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const kv = new FakeSecureKv();
   const lifecycle = new FakeLifecycle();
   const location = new FakeLocation();
-  const auth = createAuthClient(config, { storage: kv, autoRefreshToken: false, fetch: opts.fetch });
+  const auth = createAuthClient(config, {
+    storage: kv,
+    autoRefreshToken: false,
+    fetch: opts.fetch ?? testFetch,
+  });
   const container = new ProviderContainer({
     clock: opts.clock,
     overrides: [

@@ -50,7 +50,12 @@ export function FirstVisitTip({ tipId, icon, title, body, action, margin }: Firs
       </View>
       <View style={styles.actions}>
         {action ? (
-          <TextButton compact label={action.label} color={colors.primary} onPress={action.onPress} />
+          <TextButton
+            compact
+            label={action.label}
+            color={colors.primary}
+            onPress={action.onPress}
+          />
         ) : null}
         <TextButton compact label="Compris" color={colors.primary} onPress={() => void dismiss()} />
       </View>

@@ -74,7 +74,9 @@ export interface SnackBarHandle {
 export function useSnackBar(): SnackBarHandle {
   const container = useContainer();
   return useMemo(
-    () => ({ show: (message, opts) => container.read(snackBarProvider.notifier).show(message, opts) }),
+    () => ({
+      show: (message, opts) => container.read(snackBarProvider.notifier).show(message, opts),
+    }),
     [container],
   );
 }
@@ -104,7 +106,12 @@ export function SnackBarHost() {
       <View accessibilityLiveRegion="polite" style={styles.bar}>
         <Text style={styles.message}>{shown.message}</Text>
         {shown.action ? (
-          <TextButton compact label={shown.action.label} color={colors.primary} onPress={onAction} />
+          <TextButton
+            compact
+            label={shown.action.label}
+            color={colors.primary}
+            onPress={onAction}
+          />
         ) : null}
       </View>
     </View>

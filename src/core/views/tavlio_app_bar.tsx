@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -78,13 +78,14 @@ function _TavlioLogo() {
   );
 }
 
-// Loading without a previous count, a failure, or a provider that cannot even be
-// read all show as 0: the bell never breaks the bar.
+// The count, or null while the first load runs. A failure, or a provider that
+// cannot even be read, counts as 0: the bell never breaks the bar.
 const _bellCountProvider = provider(
-  (ref) => {
+  (ref): number | null => {
     try {
       const count = ref.watch(unreadCountProvider);
-      return count.hasValue ? (count.value ?? 0) : 0;
+      if (count.hasValue) return count.value ?? 0;
+      return count.status === 'loading' ? null : 0;
     } catch {
       return 0;
     }
@@ -97,19 +98,24 @@ export const badgeLabel = (count: number): string => (count >= 100 ? '99+' : Str
 const pulseHalfMs = 300;
 
 /** The notification bell with the unread count; it pulses when the count grows. */
-export function _NotificationBell() {
+export const _NotificationBell = memo(function NotificationBell() {
   const ref = useProviderRef();
-  const count = useWatch(_bellCountProvider);
-  const scale = useRef(new Animated.Value(1)).current;
+  const known = useWatch(_bellCountProvider);
+  const count = known ?? 0;
+  const [scale] = useState(() => new Animated.Value(1));
+  // The count of the previous build, once there was one: the first load is no news.
   const previous = useRef<number | undefined>(undefined);
+  const pulse = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
+    if (known === null) return;
     const before = previous.current;
-    previous.current = count;
-    if (before === undefined || count <= before) return;
-    // Runs after the frame; unmounting stops it.
+    previous.current = known;
+    if (before === undefined || known <= before) return;
+    // Effects run after the frame; a newer increase plays it again from the start.
+    pulse.current?.stop();
     scale.setValue(1);
-    const pulse = Animated.sequence([
+    pulse.current = Animated.sequence([
       Animated.timing(scale, {
         toValue: 1.5,
         duration: pulseHalfMs,
@@ -123,9 +129,10 @@ export function _NotificationBell() {
         useNativeDriver: true,
       }),
     ]);
-    pulse.start();
-    return () => pulse.stop();
-  }, [count, scale]);
+    pulse.current.start();
+  }, [known, scale]);
+
+  useEffect(() => () => pulse.current?.stop(), []);
 
   return (
     <Pressable
@@ -149,12 +156,12 @@ export function _NotificationBell() {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background },
   row: { height: appBarHeight, flexDirection: 'row', alignItems: 'center' },
-  logoSlot: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  logoSlot: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   start: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   end: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -24,7 +24,11 @@ describe('authFailureText', () => {
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
       'Invalid login credentials',
     ],
-    ['a request that got no answer', new AuthRetryableFetchError('Failed to fetch', 0), unreachable],
+    [
+      'a request that got no answer',
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      unreachable,
+    ],
     // A 5xx of the auth service is retryable too, but it did answer.
     [
       'a retryable answer of the auth service',

@@ -7,7 +7,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
-  type ImageStyle,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -66,22 +66,23 @@ export function AuthScaffold({
   );
 }
 
-// Browsers ignore native shadows on images; a CSS drop shadow follows the letters instead.
-const glow: ImageStyle =
-  Platform.OS === 'web'
-    ? ({ filter: `drop-shadow(0 0 14px ${colors.primary}8c)` } as ImageStyle)
-    : {
+// iOS shadows a transparent view along what it draws; the other platforms take
+// a drop-shadow filter (browsers would draw native shadows as a box).
+const glow: ViewStyle =
+  Platform.OS === 'ios'
+    ? {
         shadowColor: colors.primary,
         shadowOpacity: 0.55,
         shadowRadius: 14,
         shadowOffset: { width: 0, height: 0 },
-      };
+      }
+    : { filter: `drop-shadow(0px 0px 14px ${colors.primary}8c)` };
 
 // Memoised: the auth forms redraw on every keystroke, the wordmark never needs to.
 const _Wordmark = memo(function Wordmark() {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.wordmark}>
+    <View style={[styles.wordmark, glow]}>
       {failed ? (
         <Text accessibilityRole="header" style={styles.wordmarkText}>
           Tavlio
@@ -93,7 +94,7 @@ const _Wordmark = memo(function Wordmark() {
           accessibilityLabel="Tavlio"
           resizeMode="contain"
           onError={() => setFailed(true)}
-          style={[styles.wordmarkImage, glow]}
+          style={styles.wordmarkImage}
         />
       )}
     </View>
@@ -142,8 +143,6 @@ const styles = StyleSheet.create({
     color: colors.primary,
     fontSize: 44,
     fontWeight: '700',
-    textShadowColor: `${colors.primary}8c`,
-    textShadowRadius: 14,
   },
   warning: {
     backgroundColor: `${colors.error}26`,

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ProviderScope } from '@/core/providers/react';
 import { routerProvider, type Navigator } from '@/core/router';
 import { sessionExpiredProvider } from '@/core/session';
-import { testFetch } from '@/features/auth/_test_fetch';
+import { testFetch } from '@/testing/test_fetch';
 import { LoginScreen, sessionExpiredMessage } from '@/features/auth/login_screen';
 import { DEMO_EMAIL, DEMO_PASSWORD, startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
@@ -54,7 +54,7 @@ describe('LoginScreen', () => {
   });
 
   it('ignores a second tap while the first sign-in runs', async () => {
-    const slow = h.api.script('POST', '/auth/v1/token', () => ({
+    h.api.script('POST', '/auth/v1/token', () => ({
       status: 400,
       delayMs: 300,
       headers: { 'X-Supabase-Api-Version': '2024-01-01' },
@@ -72,7 +72,6 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Invalid login credentials')).toBeOnTheScreen();
     expect(tokenCalls()).toHaveLength(1);
     expect(signInButton()).toBeEnabled();
-    slow();
   });
 
   it('says the server cannot be reached when the auth service does not answer', async () => {

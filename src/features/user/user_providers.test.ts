@@ -28,12 +28,12 @@ function until<R>(listenable: Listenable<R>, check: (value: R) => boolean): Prom
   });
 }
 
-/** Keeps myUserProvider listened to, as a screen would, and waits for its first user. */
+/** Keeps myUserProvider listened to, as a screen would, and records its states after the first user. */
 async function watchMyUser(): Promise<{ states: AsyncValue<MyUser>[]; first: MyUser }> {
   await h.container.read(sessionProvider.future);
+  const first = await h.container.read(myUserProvider.future);
   const states: AsyncValue<MyUser>[] = [];
   h.container.listen(myUserProvider, (_previous, next) => states.push(next));
-  const first = await h.container.read(myUserProvider.future);
   return { states, first };
 }
 

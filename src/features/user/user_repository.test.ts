@@ -9,7 +9,7 @@ import { placeholderPng } from '../../../server/png';
 
 import { uploadTimeoutMs } from '@/core/http';
 import { userRepositoryProvider } from '@/features/user/user_providers';
-import type { UserRepository } from '@/features/user/user_repository';
+import type { UserChanges, UserRepository } from '@/features/user/user_repository';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
 const demoId = 1;
@@ -67,7 +67,7 @@ describe('users', () => {
 });
 
 describe('updateMe', () => {
-  test.each([
+  test.each<[UserChanges, string[]]>([
     [{ username: 'demo_2' }, ['username']],
     [{ password: 'un-mot-de-passe-long', email: 'neuf@tavlio.local' }, ['email', 'password']],
     [
@@ -79,8 +79,9 @@ describe('updateMe', () => {
     const [put] = callsTo('PUT', '/user');
     expect(Object.keys(put.body as object)).toEqual(keys);
     expect(put.body).toEqual(changes);
-    if (changes.username) expect(demo().username).toBe(changes.username);
-    if (changes.email) expect(demo().email).toBe(changes.email);
+    // The store keeps a hash of the password, not the text.
+    const visible = Object.fromEntries(Object.entries(changes).filter(([k]) => k !== 'password'));
+    expect(demo()).toMatchObject(visible);
   });
 
   test.each([[undefined], [{}]])('sends nothing for %j', async (changes) => {
