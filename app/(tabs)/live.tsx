@@ -1,5 +1,6 @@
 import { PlaceholderScreen } from '@/core/views/placeholder_screen';
+import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
 export default function TabLiveRoute() {
-  return <PlaceholderScreen title="Live" />;
+  return <PlaceholderScreen title="Live" header={<TavlioAppBar />} />;
 }

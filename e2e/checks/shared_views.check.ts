@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+import { SEED_PASSWORD } from '../../server/seed';
+import type { E2ECheck } from '../check';
+
+const TIMEOUT_MS = 20_000;
+
+async function signIn(page: Page, appUrl: (p: string) => string, email: string, password: string) {
+  await page.goto(appUrl('/login'));
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: TIMEOUT_MS });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
+}
+
+export const checks: E2ECheck[] = [
+  {
+    name: 'an unconfirmed user sees the banner on the start page and can resend the e-mail',
+    async run({ page, api, appUrl, screenshot }) {
+      await signIn(page, appUrl, 'theo@tavlio.local', SEED_PASSWORD);
+      await page
+        .getByText('Confirme ton email pour sécuriser ton compte.')
+        .waitFor({ timeout: TIMEOUT_MS });
+      await page.getByRole('button', { name: 'Notifications' }).waitFor();
+      await screenshot('discover-unconfirmed');
+      await page.getByRole('button', { name: 'Renvoyer' }).click();
+      await page.getByText('Email de confirmation renvoyé').waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('discover-resent');
+      const resends = api.requests.filter(
+        (r) => r.method === 'POST' && r.path === '/auth/v1/resend',
+      );
+      if (resends.length !== 1) throw new Error(`${resends.length} resend calls, expected 1`);
+    },
+  },
+  {
+    name: 'the bell opens the notifications page and the tabs switch',
+    async run({ page, appUrl, screenshot }) {
+      await signIn(page, appUrl, 'demo@tavlio.local', 'tavlio-demo-2026');
+      await page.getByTestId('tab-friends').click();
+      await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
+      await page.getByTestId('tab-me').click();
+      await page.waitForURL((url) => url.pathname === '/me', { timeout: TIMEOUT_MS });
+      await page.getByText('demo', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('me-tab');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.waitForURL((url) => url.pathname === '/notifications', { timeout: TIMEOUT_MS });
+    },
+  },
+];
