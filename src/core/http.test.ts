@@ -4,6 +4,7 @@ import { signOutEverywhere } from '@/core/auth_client';
 import { dioProvider } from '@/core/http';
 import { sessionExpiredProvider } from '@/core/session';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
+import { statusOf } from '@/testing/status_of';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
 let h: ApiHarness;
@@ -24,16 +25,6 @@ function refuse(token: string | undefined) {
   return h.api.script('GET', '/user', (req) =>
     bearer(req) === `Bearer ${token}` ? { status: 401, body: { code: 'UNAUTHORIZED' } } : undefined,
   );
-}
-
-async function statusOf(p: Promise<unknown>): Promise<number | undefined> {
-  try {
-    await p;
-    return 200;
-  } catch (e) {
-    if (e instanceof AxiosError) return e.response?.status;
-    throw e;
-  }
 }
 
 describe('the shared HTTP client', () => {

@@ -23,10 +23,18 @@ interface ButtonProps {
   compact?: boolean;
 }
 
-/** The theme's filled pill in the primary colour; a small ring replaces the label while busy. */
-export function FilledButton({ label, onPress, busy, style, testID, icon }: ButtonProps) {
+type PillStyle = typeof theme.filledButton;
+
+function PillButton({
+  pill,
+  label,
+  onPress,
+  busy,
+  style,
+  testID,
+  icon,
+}: ButtonProps & { pill: PillStyle }) {
   const disabled = !onPress;
-  const b = theme.filledButton;
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,21 +45,21 @@ export function FilledButton({ label, onPress, busy, style, testID, icon }: Butt
       testID={testID}
       style={({ pressed }) => [
         styles.pill,
-        { backgroundColor: b.background, minHeight: b.minHeight, borderRadius: b.radius },
+        { backgroundColor: pill.background, minHeight: pill.minHeight, borderRadius: pill.radius },
         disabled && styles.disabled,
         pressed && styles.pressed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={b.text} />
+        <ActivityIndicator size="small" color={pill.text} />
       ) : (
         <>
           {icon}
           <Text
             style={[
               styles.label,
-              { color: b.text, fontSize: b.fontSize, fontWeight: b.fontWeight },
+              { color: pill.text, fontSize: pill.fontSize, fontWeight: pill.fontWeight },
             ]}
           >
             {label}
@@ -62,34 +70,14 @@ export function FilledButton({ label, onPress, busy, style, testID, icon }: Butt
   );
 }
 
+/** The theme's filled pill in the primary colour; a small ring replaces the label while busy. */
+export function FilledButton(props: ButtonProps) {
+  return <PillButton pill={theme.filledButton} {...props} />;
+}
+
 /** The theme's light pill with dark text. */
-export function OutlinedButton({ label, onPress, style, testID, icon }: ButtonProps) {
-  const disabled = !onPress;
-  const b = theme.outlinedButton;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.pill,
-        { backgroundColor: b.background, minHeight: b.minHeight, borderRadius: b.radius },
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      {icon}
-      <Text
-        style={[styles.label, { color: b.text, fontSize: b.fontSize, fontWeight: b.fontWeight }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
+export function OutlinedButton(props: ButtonProps) {
+  return <PillButton pill={theme.outlinedButton} {...props} />;
 }
 
 /** A flat text button; `compact` trims its padding for dense rows. */

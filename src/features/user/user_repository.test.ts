@@ -10,6 +10,7 @@ import { placeholderPng } from '../../../server/png';
 import { uploadTimeoutMs } from '@/core/http';
 import { userRepositoryProvider } from '@/features/user/user_providers';
 import type { UserChanges, UserRepository } from '@/features/user/user_repository';
+import { statusOf } from '@/testing/status_of';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
 const demoId = 1;
@@ -27,16 +28,6 @@ afterEach(() => h.close());
 const demo = () => h.api.store.users.get(demoId)!;
 const callsTo = (method: string, path: string) =>
   h.api.requests.filter((r) => r.method === method && r.path === path);
-
-async function statusOf(p: Promise<unknown>): Promise<number | undefined> {
-  try {
-    await p;
-    return 200;
-  } catch (e) {
-    if (e instanceof AxiosError) return e.response?.status;
-    throw e;
-  }
-}
 
 describe('users', () => {
   it('reads the signed-in user', async () => {
