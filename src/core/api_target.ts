@@ -1,6 +1,7 @@
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { Notifier, notifierProvider } from '@/core/providers';
+import { notifierProvider } from '@/core/providers';
+import { StoredValueController } from '@/core/stored_value_controller';
 
 export const ApiTarget = { local: 'local', deployed: 'deployed' } as const;
 export type ApiTarget = (typeof ApiTarget)[keyof typeof ApiTarget];
@@ -20,24 +21,9 @@ export async function loadInitialApiTarget(): Promise<ApiTarget> {
   return ApiTarget.local;
 }
 
-export class ApiTargetController extends Notifier<ApiTarget> {
-  private readonly _initial: ApiTarget;
-  private readonly _store: ApiTargetStore | undefined;
-
+export class ApiTargetController extends StoredValueController<ApiTarget> {
   constructor(opts: { initial?: ApiTarget; store?: ApiTargetStore } = {}) {
-    super();
-    this._initial = opts.initial ?? ApiTarget.local;
-    this._store = opts.store;
-  }
-
-  build(): ApiTarget {
-    return this._initial;
-  }
-
-  async set(target: ApiTarget): Promise<void> {
-    if (target === this.state) return;
-    this.state = target;
-    await this._store?.write(target);
+    super(opts.initial ?? ApiTarget.local, opts.store);
   }
 }
 

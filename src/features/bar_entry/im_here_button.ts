@@ -1,6 +1,7 @@
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { Notifier, notifierProvider, provider } from '@/core/providers';
+import { notifierProvider, provider } from '@/core/providers';
+import { StoredValueController } from '@/core/stored_value_controller';
 
 const storeKey = 'beta_im_here_button_enabled';
 
@@ -23,25 +24,10 @@ export async function loadInitialImHereButtonEnabled(store: ImHereButtonStore): 
   return (await store.read()) ?? false;
 }
 
-export class ImHereButtonController extends Notifier<boolean> {
-  private readonly _initial: boolean;
-  private readonly _store: ImHereButtonStore | undefined;
-
+/** The state changes before the write ends; a failed write leaves it changed for this run. */
+export class ImHereButtonController extends StoredValueController<boolean> {
   constructor(opts: { initial?: boolean; store?: ImHereButtonStore } = {}) {
-    super();
-    this._initial = opts.initial ?? false;
-    this._store = opts.store;
-  }
-
-  build(): boolean {
-    return this._initial;
-  }
-
-  /** The state changes before the write ends; a failed write leaves it changed for this run. */
-  async set(enabled: boolean): Promise<void> {
-    if (enabled === this.state) return;
-    this.state = enabled;
-    await this._store?.write(enabled);
+    super(opts.initial ?? false, opts.store);
   }
 }
 
