@@ -7,7 +7,7 @@ const setting = (value: string | undefined, fallback: string): string =>
 const apiBaseUrl = setting(process.env.TAVLIO_API_BASE_URL, 'http://127.0.0.1:8787');
 
 // Permissions the app declares; the prebuild check verifies each one lands in the manifest.
-export const androidPermissions: string[] = [];
+export const androidPermissions: string[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
