@@ -66,11 +66,8 @@ export function channelOver(socket: WebSocketLike): IoChannel {
     for (const text of outbox.splice(0)) socket.send(text);
   };
   socket.onmessage = (event) => {
+    // Only text frames carry our JSON; binary ones are dropped.
     if (typeof event.data === 'string') dispatch({ kind: 'message', text: event.data });
-    else if (event.data instanceof ArrayBuffer || ArrayBuffer.isView(event.data)) {
-      // Binary frames are not part of our protocol; they are passed on as text-less and dropped.
-      return;
-    } else if (event.data != null) dispatch({ kind: 'message', text: String(event.data) });
   };
   socket.onerror = (event) => {
     const message =
