@@ -2,14 +2,13 @@ import {
   DarkTheme,
   Stack,
   ThemeProvider,
-  useGlobalSearchParams,
   usePathname,
   useRouter,
   type Theme,
 } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { appConfigProvider } from '@/core/app_config_provider';
 import { useWatch } from '@/core/providers/react';
@@ -38,7 +37,6 @@ const navigationTheme: Theme = {
 function RouterBinding({ router }: { router: AppRouter }) {
   const navigation = useRouter();
   const pathname = usePathname();
-  const params = useGlobalSearchParams();
   const signedIn = useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.signedIn,
@@ -55,20 +53,11 @@ function RouterBinding({ router }: { router: AppRouter }) {
     return () => router.bind(undefined);
   }, [navigation, router]);
 
-  const location = useMemo(() => {
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(params)) {
-      // Path parameters show up here too; only the query part matters for the location.
-      if (typeof value === 'string' && !pathname.split('/').includes(value)) query.set(key, value);
-    }
-    const q = query.toString();
-    return q ? `${pathname}?${q}` : pathname;
-  }, [pathname, params]);
-
+  // The redirect rules look at the path only.
   useEffect(() => {
-    const target = router.redirectFor(location);
+    const target = router.redirectFor(pathname);
     if (target !== null && target !== pathname) navigation.replace(target as never);
-  }, [location, pathname, signedIn, router, navigation]);
+  }, [pathname, signedIn, router, navigation]);
 
   return null;
 }
