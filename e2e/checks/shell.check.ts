@@ -13,4 +13,20 @@ export const checks: E2ECheck[] = [
       if (pathname !== '/login') throw new Error(`left /login for ${pathname}`);
     },
   },
+  {
+    name: 'signed in, a malformed bar id and an unknown path both land on the start page',
+    async run({ page, appUrl }) {
+      await page.goto(appUrl('/login'));
+      await page.getByLabel('Email').fill('demo@tavlio.local');
+      await page.getByLabel('Mot de passe').fill('tavlio-demo-2026');
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+      for (const path of ['/bar/abc/photos', '/nowhere']) {
+        // In-app navigation keeps the session in memory, as a link would.
+        await page.evaluate((href) => window.history.pushState(null, '', href), path);
+        await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+        await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+      }
+    },
+  },
 ];
