@@ -43,8 +43,13 @@ export const checks: E2ECheck[] = [
       await page.waitForURL((url) => url.pathname === '/me', { timeout: TIMEOUT_MS });
       await page.getByText('demo', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
       await screenshot('me-tab');
+      // A tab's first page has nothing to go back to.
+      if ((await page.getByRole('button', { name: 'Retour' }).count()) !== 0)
+        throw new Error('a back button on a tab page');
       await page.getByRole('button', { name: 'Notifications' }).click();
       await page.waitForURL((url) => url.pathname === '/notifications', { timeout: TIMEOUT_MS });
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.waitForURL((url) => url.pathname === '/me', { timeout: TIMEOUT_MS });
     },
   },
 ];

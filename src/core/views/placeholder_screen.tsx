@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/theme';
+import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
-/** A plain titled page for routes whose screen is not built yet. */
+/** A plain titled page, under the app bar, for routes whose screen is not built yet. */
 export function PlaceholderScreen({ title, header }: { title: string; header?: ReactNode }) {
   return (
     <View style={styles.page}>
-      {header}
+      {header ?? <TavlioAppBar />}
       <View style={styles.body}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}

@@ -58,6 +58,8 @@ export function ScaffoldWithNavBar({
 
   return (
     <Tabs
+      // A tab's first page has nothing behind it: back leaves the shell, not the tab.
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
