@@ -1,50 +1,26 @@
-import { FakeClock } from '@/platform/clock.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import type { LifecycleState } from '@/platform/lifecycle';
 
 import { lifecycleProvider } from '@/core/ports';
-import { ProviderContainer } from '@/core/providers';
-import { unreadCountProvider } from '@/core/unread_count';
-import { myUserProvider } from '@/features/user/user_providers';
 
+import { countingContainer } from './_counting_container';
 import { appResumeRefreshBootstrapProvider } from './app_resume_refresh';
 import { remoteStateRefresherProvider } from './remote_state_refresher';
 
-/**
- * The bootstrap built in a container on virtual time. The current user is
- * reloaded only by a full refresh, the unread count by every resume.
- */
+/** The bootstrap built over a counting container: a full refresh is what reloads the current user. */
 function setup() {
-  const clock = new FakeClock();
   const lifecycle = new FakeLifecycle();
-  const builds = { myUser: 0, unreadCount: 0 };
-  const container = new ProviderContainer({
-    clock,
-    overrides: [
-      lifecycleProvider.overrideWithValue(lifecycle),
-      myUserProvider.overrideWith(async () => {
-        builds.myUser++;
-        return { id: 1, username: 'demo', level: 4 };
-      }),
-      unreadCountProvider.overrideWith(async () => {
-        builds.unreadCount++;
-        return 0;
-      }),
-    ],
-  });
-  // Watched, as by the screens, so an invalidation rebuilds at once.
-  container.listen(myUserProvider, () => {});
-  container.listen(unreadCountProvider, () => {});
-  container.read(appResumeRefreshBootstrapProvider);
-  const start = { ...builds };
+  const c = countingContainer([lifecycleProvider.overrideWithValue(lifecycle)]);
+  c.container.read(appResumeRefreshBootstrapProvider);
+  c.resetCounts();
   return {
-    clock,
+    clock: c.clock,
     lifecycle,
-    container,
-    reloads: () => ({
-      fullRefreshes: builds.myUser - start.myUser,
-      unreadCount: builds.unreadCount - start.unreadCount,
-    }),
+    container: c.container,
+    reloads: () => {
+      const r = c.reloads();
+      return { fullRefreshes: r.myUser, unreadCount: r.unreadCount };
+    },
   };
 }
 

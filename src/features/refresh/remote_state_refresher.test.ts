@@ -1,41 +1,10 @@
-import { FakeClock } from '@/platform/clock.fake';
-
-import { ProviderContainer } from '@/core/providers';
-import { unreadCountProvider } from '@/core/unread_count';
-import { myUserProvider } from '@/features/user/user_providers';
-
+import { countingContainer } from './_counting_container';
 import { AppTab, appTabs } from './app_tab';
 import { remoteStateRefresherProvider } from './remote_state_refresher';
 
-/** A container whose refreshed providers count their builds, each watched like a screen would. */
 function setup() {
-  const clock = new FakeClock();
-  const builds = { myUser: 0, unreadCount: 0 };
-  const container = new ProviderContainer({
-    clock,
-    overrides: [
-      myUserProvider.overrideWith(async () => {
-        builds.myUser++;
-        return { id: 1, username: 'demo', level: 4 };
-      }),
-      unreadCountProvider.overrideWith(async () => {
-        builds.unreadCount++;
-        return 0;
-      }),
-    ],
-  });
-  container.listen(myUserProvider, () => {});
-  container.listen(unreadCountProvider, () => {});
-  const reloads = { ...builds };
-  return {
-    clock,
-    container,
-    refresher: container.read(remoteStateRefresherProvider),
-    reloads: () => ({
-      myUser: builds.myUser - reloads.myUser,
-      unreadCount: builds.unreadCount - reloads.unreadCount,
-    }),
-  };
+  const c = countingContainer();
+  return { ...c, refresher: c.container.read(remoteStateRefresherProvider) };
 }
 
 let t: ReturnType<typeof setup>;
