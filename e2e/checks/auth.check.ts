@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
+import { DEMO_EMAIL } from '../../server/seed';
 import { authServiceReply } from '../../server/local_api';
 import type { E2ECheck, LocalApi } from '../check';
+import { signIn } from './_sign_in';
 
 const NAV_TIMEOUT_MS = 20_000;
 
@@ -72,11 +73,7 @@ export const checks: E2ECheck[] = [
   {
     name: 'an expired session lands on the login screen with the expiry message',
     async run({ page, api, appUrl, screenshot }) {
-      await openAuthPage(page, appUrl('/login'), '/login');
-      await page.getByLabel('Email').fill(DEMO_EMAIL);
-      await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await waitForPath(page, '/');
+      await signIn(page, appUrl);
 
       const removers = [
         api.script('GET', '/user', () => ({ status: 401, body: { code: 'UNAUTHORIZED' } })),

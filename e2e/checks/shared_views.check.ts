@@ -1,18 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { SEED_PASSWORD } from '../../server/seed';
 import type { E2ECheck } from '../check';
+import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
-
-async function signIn(page: Page, appUrl: (p: string) => string, email: string, password: string) {
-  await page.goto(appUrl('/login'));
-  await page.waitForURL((url) => url.pathname === '/login', { timeout: TIMEOUT_MS });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
-}
 
 export const checks: E2ECheck[] = [
   {
@@ -36,7 +26,7 @@ export const checks: E2ECheck[] = [
   {
     name: 'the bell opens the notifications page and the tabs switch',
     async run({ page, appUrl, screenshot }) {
-      await signIn(page, appUrl, 'demo@tavlio.local', 'tavlio-demo-2026');
+      await signIn(page, appUrl);
       await page.getByTestId('tab-friends').click();
       await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
       await page.getByTestId('tab-me').click();

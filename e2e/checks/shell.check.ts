@@ -1,4 +1,5 @@
 import type { E2ECheck } from '../check';
+import { signIn } from './_sign_in';
 
 export const checks: E2ECheck[] = [
   {
@@ -16,11 +17,7 @@ export const checks: E2ECheck[] = [
   {
     name: 'signed in, a malformed bar id and an unknown path both land on the start page',
     async run({ page, appUrl }) {
-      await page.goto(appUrl('/login'));
-      await page.getByLabel('Email').fill('demo@tavlio.local');
-      await page.getByLabel('Mot de passe').fill('tavlio-demo-2026');
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+      await signIn(page, appUrl);
       for (const path of ['/bar/abc/photos', '/nowhere']) {
         // In-app navigation keeps the session in memory, as a link would.
         await page.evaluate((href) => window.history.pushState(null, '', href), path);

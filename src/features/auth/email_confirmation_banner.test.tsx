@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ProviderScope } from '@/core/providers/react';
 import { sessionProvider } from '@/core/session';
 import { SnackBarHost } from '@/core/views/snack_bar';
-import { testFetch } from '@/testing/test_fetch';
 import {
   confirmEmailText,
   confirmationResentText,
@@ -19,7 +18,7 @@ const UNCONFIRMED = 'theo@tavlio.local';
 
 let h: ApiHarness;
 beforeEach(async () => {
-  h = await startApiHarness({ fetch: testFetch, signedIn: false });
+  h = await startApiHarness({ signedIn: false });
 });
 afterEach(() => h.close());
 

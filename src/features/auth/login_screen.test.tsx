@@ -3,13 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ProviderScope } from '@/core/providers/react';
 import { routerProvider, type Navigator } from '@/core/router';
 import { sessionExpiredProvider } from '@/core/session';
-import { testFetch } from '@/testing/test_fetch';
 import { LoginScreen, sessionExpiredMessage } from '@/features/auth/login_screen';
 import { DEMO_EMAIL, DEMO_PASSWORD, startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
 let h: ApiHarness;
 beforeEach(async () => {
-  h = await startApiHarness({ fetch: testFetch, signedIn: false });
+  h = await startApiHarness({ signedIn: false });
 });
 afterEach(() => h.close());
 

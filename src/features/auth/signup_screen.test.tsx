@@ -3,13 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ProviderScope } from '@/core/providers/react';
 import { routerProvider, type Navigator } from '@/core/router';
 import { colors } from '@/core/theme';
-import { testFetch } from '@/testing/test_fetch';
 import { SignupScreen } from '@/features/auth/signup_screen';
 import { DEMO_EMAIL, startApiHarness, type ApiHarness } from '@/testing/api_harness';
 
 let h: ApiHarness;
 beforeEach(async () => {
-  h = await startApiHarness({ fetch: testFetch, signedIn: false });
+  h = await startApiHarness({ signedIn: false });
 });
 afterEach(() => h.close());
 
