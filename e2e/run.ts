@@ -12,9 +12,10 @@ import { loadChecks, runChecks, type LoadedCheck, type RunSummary } from './run_
 import { startStaticServer } from './static_server';
 import { buildWebExport } from './web_export';
 
-// Fixed ports: the app reads its API address at build time.
-const E2E_API_PORT = 18787;
-const E2E_WEB_PORT = 18081;
+// Fixed ports: the app reads its API address at build time. Settings let two
+// checkouts run their checks side by side.
+const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 18787);
+const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
 const HOST = '127.0.0.1';
 const CHECK_TIME_LIMIT_MS = 60_000;
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -27,7 +28,9 @@ export async function buildWebExport(options: WebExportOptions): Promise<boolean
   // The bundler cache is not keyed on the app config: a cached bundle keeps the
   // URLs it was built with. So this build starts from a clean cache of its own,
   // and leaves the shared one (used by `expo start`) free of the test URLs.
-  const cacheRoot = path.join(os.tmpdir(), 'tavlio-e2e-export');
+  // One cache per checkout, so that two checkouts can build at the same time.
+  const checkout = createHash('sha1').update(path.resolve(options.projectRoot)).digest('hex');
+  const cacheRoot = path.join(os.tmpdir(), `tavlio-e2e-export-${checkout.slice(0, 12)}`);
   mkdirSync(cacheRoot, { recursive: true });
   // The CLI itself, not through npx: a stop signal must reach the bundler.
   const cli = path.join(options.projectRoot, 'node_modules', 'expo', 'bin', 'cli');
