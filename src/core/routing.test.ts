@@ -30,6 +30,17 @@ describe('decideRedirect', () => {
     ['/dev', true, true, null],
     ['/dev', true, false, '/'],
     ['/me/', true, true, null],
+    // Escapes that do not decode are a bad id or an unknown path.
+    ['/bar/%', true, true, '/'],
+    ['/bar/%E0%A4%A', true, true, '/'],
+    ['/profile/%', true, true, '/'],
+    ['/profile/%/friends', true, true, '/'],
+    ['/bar/%', false, true, '/login'],
+    ['/bar/%31%32', true, true, null],
+    ['/bar/%ff/photos', true, true, '/'],
+    ['/%', true, true, '/'],
+    ['%%%', true, true, '/'],
+    ['?%', false, true, '/login'],
   ];
 
   test.each(cases)('%s (signed in: %s, dev: %s) -> %s', (location, signedIn, dev, expected) => {

@@ -62,9 +62,19 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string>>;
 }
 
-/** Literal segments win over parameters, as in the router. */
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Literal segments win over parameters, as in the router. A segment that does not decode matches nothing. */
 export function matchRoute(location: string): RouteMatch | undefined {
-  const segments = pathOf(location).split('/').filter(Boolean);
+  const decoded = pathOf(location).split('/').filter(Boolean).map(decodeSegment);
+  if (decoded.includes(undefined)) return undefined;
+  const segments = decoded as string[];
   let best: { match: RouteMatch; literals: number } | undefined;
   for (const route of routeTable) {
     const parts = route.pattern.split('/').filter(Boolean);
@@ -73,7 +83,7 @@ export function matchRoute(location: string): RouteMatch | undefined {
     let literals = 0;
     const ok = parts.every((part, i) => {
       if (part.startsWith(':')) {
-        params[part.slice(1)] = decodeURIComponent(segments[i]);
+        params[part.slice(1)] = segments[i];
         return true;
       }
       literals++;
