@@ -53,6 +53,16 @@ describe('keepAliveFor', () => {
     expect(log.disposals).toBe(1);
   });
 
+  it('lets a build made after an invalidation, with nobody listening, go after 30 s', async () => {
+    const { clock, container, kept, log } = setUp();
+    container.listen(kept, () => {}).close();
+    container.invalidate(kept);
+    container.read(kept);
+    await clock.advance(31_000);
+    expect(log).toEqual({ builds: 2, disposals: 2 });
+    expect(clock.pendingCount).toBe(0);
+  });
+
   it('drops its timer when the provider goes away first', async () => {
     const { clock, container, listen } = setUp();
     listen().close();

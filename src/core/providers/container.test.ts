@@ -1,6 +1,10 @@
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 
+import { setLogSink } from '@/core/log';
+
 import {
+  AsyncNotifier,
+  asyncNotifierProvider,
   type Listenable,
   Notifier,
   type Override,
@@ -190,19 +194,57 @@ describe('listen', () => {
     expect(heard).toEqual(['0:b', '1:c']);
   });
 
-  test('a failing listener does not keep the others from hearing the change', () => {
-    const c = new ProviderContainer();
-    const count = box(1);
-    const heard: number[] = [];
-    c.listen(count, () => {
-      throw new Error('boom');
-    });
-    c.listen(count, (_, next) => heard.push(next));
+  test('a failing listener is logged; the change and the other listeners go on', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const c = new ProviderContainer();
+      const count = box(1, { name: 'count' });
+      const heard: number[] = [];
+      c.listen(
+        count,
+        () => {
+          throw new Error('boom');
+        },
+        { fireImmediately: true },
+      );
+      c.listen(count, (_, next) => heard.push(next));
 
-    expect(() => {
       c.read(count.notifier).state = 2;
-    }).toThrow('boom');
-    expect(heard).toEqual([2]);
+
+      expect(c.read(count)).toBe(2);
+      expect(heard).toEqual([2]);
+      expect(lines).toEqual([
+        'providers: count listener failed: Error: boom',
+        'providers: count listener failed: Error: boom',
+      ]);
+    } finally {
+      setLogSink(restore);
+    }
+  });
+
+  test("a listen from its own provider's onDispose fails at once instead of going dead", async () => {
+    const c = new ProviderContainer();
+    let failure: unknown;
+    const p = provider(
+      (ref) => {
+        ref.onDispose(() => {
+          try {
+            ref.container.listen(p, () => {});
+          } catch (error) {
+            failure = error;
+          }
+        });
+        return 1;
+      },
+      { autoDispose: true, name: 'closing' },
+    );
+    c.listen(p, () => {}).close();
+    await flushMicrotasks();
+
+    expect(String(failure)).toMatch(/closing is being disposed/);
+    // A later listen builds it again and hears its changes.
+    expect(c.listen(p, () => {}).read()).toBe(1);
   });
 });
 
@@ -274,6 +316,23 @@ describe('failures', () => {
     expect(() => c.read(self)).toThrow(/Dependency cycle: self/);
   });
 
+  test('an async notifier whose constructor throws settles its future with that error', async () => {
+    const c = new ProviderContainer();
+    const failure = new Error('constructor failed');
+    class Broken extends AsyncNotifier<number> {
+      constructor() {
+        super();
+        throw failure;
+      }
+      async build() {
+        return 1;
+      }
+    }
+    const p = asyncNotifierProvider(() => new Broken());
+
+    await expect(c.read(p.future)).rejects.toBe(failure);
+  });
+
   test('dispose runs every onDispose, and reading afterwards throws', () => {
     const c = new ProviderContainer();
     const disposed: string[] = [];
@@ -331,6 +390,27 @@ describe('auto-dispose', () => {
     expect(events).toEqual(['build 1', 'cancel', 'resume']);
   });
 
+  test('cancel and resume belong to each build: a new build starts without a cancel to resume', async () => {
+    const c = new ProviderContainer();
+    const { p, events } = tracked({ autoDispose: false });
+    c.listen(p, () => {}).close();
+    c.invalidate(p);
+    c.read(p);
+    await flushMicrotasks();
+    c.listen(p, () => {});
+
+    // The second build ran with nobody listening: it is cancelled from the start.
+    expect(events).toEqual(['build 1', 'cancel', 'dispose 1', 'build 2', 'cancel', 'resume']);
+  });
+
+  test('a build that starts under a listener is not cancelled first', async () => {
+    const c = new ProviderContainer();
+    const { p, events } = tracked();
+    c.listen(p, () => {});
+    await flushMicrotasks();
+    expect(events).toEqual(['build 1']);
+  });
+
   test('a provider without autoDispose stays after its last listener', async () => {
     const c = new ProviderContainer();
     const { p, events } = tracked({ autoDispose: false });
@@ -379,8 +459,9 @@ describe('auto-dispose', () => {
 
   // Views read during render and subscribe in a later effect.
   test.each([
-    { listenerComes: true, events: ['build 1'] },
-    { listenerComes: false, events: ['build 1', 'dispose 1'] },
+    // Built with nobody listening, so cancelled until the listener comes.
+    { listenerComes: true, events: ['build 1', 'cancel', 'resume'] },
+    { listenerComes: false, events: ['build 1', 'cancel', 'dispose 1'] },
   ])(
     'a render hold bridges render and subscribe (listener comes: $listenerComes)',
     async ({ listenerComes, events: expected }) => {

@@ -115,7 +115,8 @@ export interface Override {
 export interface FamilyLink {
   readonly id: string;
   members(): Iterable<AnyProvider>;
-  retain(key: string): void;
+  /** An element of `member` was created; the family hands out this object for its key again. */
+  retain(key: string, member: AnyProvider): void;
   release(key: string): void;
 }
 
@@ -235,7 +236,22 @@ class Subscription<R> implements Subscriber {
     if (this.closed) return;
     if (this.dependent) {
       this.dependent._refresh();
-    } else if (this._last.ok) {
+      return;
+    }
+    // A listener's failure is its own: the change it heard stands, and the
+    // other listeners and whoever made the change go on.
+    try {
+      this._hear(immediately);
+    } catch (error) {
+      logDebug(
+        'providers: ',
+        `${this.element.provider.name} listener failed: ${describeErrorForLog(error)}`,
+      );
+    }
+  }
+
+  private _hear(immediately: boolean): void {
+    if (this._last.ok) {
       this._onValue?.(immediately ? undefined : this._previous, this._last.value);
     } else if (this._onError) {
       this._onError(this._last.error);
@@ -267,6 +283,8 @@ function runAll(callbacks: Iterable<() => void>, what: string): void {
 /** The ref handed to one build; dead once that build is superseded. */
 export class BuildRef implements Ref {
   /** @internal */ _mounted = true;
+  /** @internal lost its last listener (or never had one) and has not been resumed */
+  _cancelled = false;
   /** @internal */ readonly _subscriptions: Subscriber[] = [];
   /** @internal */ readonly _links = new Set<KeepAliveLink>();
   /** @internal */ readonly _onDispose: (() => void)[] = [];
@@ -360,7 +378,6 @@ export class Element {
   _notifier: unknown;
   readonly _subscribers = new Set<Subscriber>();
   private _deferred: Deferred | undefined;
-  private _cancelled = false;
   private _holds = 0;
   private _renderHold: Timer | undefined;
   private _checkQueued = false;
@@ -430,19 +447,33 @@ export class Element {
   _addSubscriber(sub: Subscriber): void {
     this._subscribers.add(sub);
     this._releaseRenderHold();
-    if (this._cancelled) {
-      this._cancelled = false;
-      runAll(this._ref?._onResume ?? [], `${this.provider.name} onResume`);
+    const ref = this._ref;
+    if (ref?._cancelled) {
+      ref._cancelled = false;
+      runAll(ref._onResume, `${this.provider.name} onResume`);
     }
   }
 
   _removeSubscriber(sub: Subscriber): void {
     if (!this._subscribers.delete(sub) || this._disposed) return;
-    if (this._subscribers.size === 0) {
-      this._cancelled = true;
-      runAll(this._ref?._onCancel ?? [], `${this.provider.name} onCancel`);
-    }
+    if (this._subscribers.size === 0) this._cancel(this._ref);
     this._scheduleCheck();
+  }
+
+  private _cancel(ref: BuildRef | undefined): void {
+    if (!ref || !ref._mounted || ref._cancelled) return;
+    ref._cancelled = true;
+    runAll(ref._onCancel, `${this.provider.name} onCancel`);
+  }
+
+  // A build that runs with nobody listening (a plain read, a read after an
+  // invalidation) is cancelled from the start, so that what waits for the
+  // last listener to leave (a grace period) starts too. One microtask later:
+  // a listen that triggered the build subscribes right after it.
+  private _cancelIfUnlistened(ref: BuildRef): void {
+    queueMicrotask(() => {
+      if (this._ref === ref && this._subscribers.size === 0 && !this._disposed) this._cancel(ref);
+    });
   }
 
   /** Keeps an auto-dispose element between a render and its subscribe effect. */
@@ -499,6 +530,10 @@ export class Element {
       this.provider._start(this, ref, this._definition);
     } catch (error) {
       this._state = { ok: false, error };
+      // An async kind that failed before it could start (its notifier's
+      // constructor threw): whoever awaits `.future` hears the same error.
+      if (!this._deferred || this._deferred.settled) this._deferred = deferred();
+      this._deferred.settle(AsyncValue.error(error));
     } finally {
       this.container._buildStack.pop();
       this._building = false;
@@ -508,6 +543,7 @@ export class Element {
     this._detach(previous);
     this._notify();
     this._refresh();
+    if (this._subscribers.size === 0) this._cancelIfUnlistened(ref);
     this._scheduleCheck();
   }
 
@@ -535,15 +571,7 @@ export class Element {
     // Mark every watcher stale first, so one rebuilding and reading another
     // (a diamond) gets a fresh value instead of a stale one.
     for (const sub of changed) if (sub.dependent) sub.dependent._dirty = true;
-    let failure: { error: unknown } | undefined;
-    for (const sub of changed) {
-      try {
-        sub.fire();
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
+    for (const sub of changed) sub.fire();
   }
 }
 
@@ -608,6 +636,8 @@ export class ProviderContainer {
     onError?: (error: unknown) => void,
   ): Subscription<R> {
     const element = this._element(listenable._origin);
+    // From the provider's own onDispose: a listener added now would never hear anything.
+    if (element._disposed) throw new Error(`${element.provider.name} is being disposed`);
     element._flush();
     const sub = new Subscription(element, listenable, dependent, onValue, onError);
     element._addSubscriber(sub);
@@ -638,7 +668,7 @@ export class ProviderContainer {
     if (!element) {
       element = new Element(this, provider, this._definitionFor(provider));
       this._elements.set(provider._id, element);
-      provider._family?.retain(provider._familyKeyString);
+      provider._family?.retain(provider._familyKeyString, provider);
       element._scheduleCheck();
     }
     return element;

@@ -50,6 +50,21 @@ describe('family', () => {
     expect(bar(7)).not.toBe(member);
   });
 
+  test('invalidating the family reaches a member read again through an object held from before', async () => {
+    let builds = 0;
+    const bar = family((id: number) => provider(() => ++builds, { autoDispose: true }));
+    const c = new ProviderContainer();
+    const held = bar(4);
+    c.read(held);
+    await flushMicrotasks(); // nobody listens: it leaves the cache
+    c.listen(held, () => {});
+    expect(bar(4)).toBe(held);
+
+    c.invalidate(bar);
+
+    expect(c.read(held)).toBe(3);
+  });
+
   test('a member created again after leaving the cache keeps its override', async () => {
     const bar = family((id: number) => provider(() => `bar ${id}`, { autoDispose: true }));
     const c = new ProviderContainer({ overrides: [bar(3).overrideWithValue('le 3')] });

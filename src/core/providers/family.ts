@@ -27,8 +27,10 @@ export function family<K, P extends AnyProvider>(make: (key: K) => P): Family<K,
   const link: FamilyLink = {
     id,
     members: () => members.values(),
-    retain(key) {
+    retain(key, member) {
       live.set(key, (live.get(key) ?? 0) + 1);
+      // Read again through an object held from before it left the cache.
+      if (!members.has(key)) members.set(key, member as P);
     },
     release(key) {
       const count = (live.get(key) ?? 0) - 1;
@@ -50,7 +52,7 @@ export function family<K, P extends AnyProvider>(make: (key: K) => P): Family<K,
       member._family = link;
       member._familyKey = key;
       member._familyKeyString = keyString;
-      member.name = `${member.name}(${keyString})`;
+      member.name = `${member.name}(${typeof key === 'string' || typeof key === 'number' ? key : keyString})`;
       members.set(keyString, member);
     }
     return member;
