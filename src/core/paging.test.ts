@@ -194,6 +194,29 @@ describe('PagedNotifier over the friends list', () => {
     expect(friendCalls(harness).map((r) => r.query.offset)).toEqual(['0', '30', '30']);
   });
 
+  test('a next page that arrives after a failed reload publishes data', async () => {
+    const harness = await start(rows(40));
+    harness.container.listen(friendsProvider, () => {});
+    await harness.container.read(friendsProvider.future);
+    const unscript = harness.api.script('GET', '/user/friend', (req) =>
+      req.query.offset === '0' ? { status: 500, body: { code: 'INTERNAL' } } : undefined,
+    );
+    harness.container.invalidate(friendsProvider);
+    await harness.container.read(friendsProvider.future).catch(() => {});
+    unscript();
+    expect(snapshot(harness)).toMatchObject({ status: 'error', ids: range(100, 30) });
+
+    await harness.container.read(friendsProvider.notifier).loadMore();
+
+    expect(snapshot(harness)).toEqual({
+      status: 'data',
+      ids: range(100, 40),
+      nextOffset: 40,
+      hasMore: false,
+      loadingMore: false,
+    });
+  });
+
   test('a second loadMore while one runs does nothing', async () => {
     const harness = await start(rows(40));
     await harness.container.read(friendsProvider.future);

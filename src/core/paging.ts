@@ -78,6 +78,7 @@ export abstract class PagedNotifier<T> extends AsyncNotifier<Paged<T>> {
     this.state = withValue(before, loading);
 
     let next: Paged<T>;
+    let appended = false;
     try {
       const page = await this.fetchPage(held.nextOffset);
       const shown = new Set(held.items.map((row) => this.idOf(row)));
@@ -88,6 +89,7 @@ export abstract class PagedNotifier<T> extends AsyncNotifier<Paged<T>> {
         page.rawCount === this.pageSize,
         false,
       );
+      appended = true;
     } catch (error) {
       logDebug(this.logLabel, `: loadMore failed: ${describeErrorForLog(error)}`);
       // Same offset and flags, so a later scroll tries that page again.
@@ -98,7 +100,9 @@ export abstract class PagedNotifier<T> extends AsyncNotifier<Paged<T>> {
     // belong to the older list and must not cover the fresh first page.
     const current = this.state;
     if (!ref.mounted || current.value !== loading) return;
-    this.state = withValue(current, next);
+    // New rows are data, also after a failed reload; a reload still running keeps its status.
+    this.state =
+      appended && current.status !== 'loading' ? AsyncValue.data(next) : withValue(current, next);
   }
 }
 
