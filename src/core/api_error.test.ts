@@ -7,6 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { httpClientSettings } from '@/core/http';
+
 import { apiErrorOf, describeDioError, type ErrorTexts } from './api_error';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -48,8 +50,9 @@ describe('describeDioError', () => {
   };
 
   test.each<[string, unknown, ErrorTexts, string]>([
-    ['axios timeout', failedWith('ECONNABORTED'), tables, timeoutText],
-    ['socket timeout', failedWith('ETIMEDOUT'), tables, timeoutText],
+    ['time-out', failedWith('ETIMEDOUT'), tables, timeoutText],
+    // Without clarifyTimeoutError axios gives aborted requests and time-outs the same code.
+    ['aborted request', failedWith('ECONNABORTED'), tables, unreachableText],
     ['network error', failedWith('ERR_NETWORK'), tables, unreachableText],
     ['refused connection', failedWith('ECONNREFUSED'), tables, unreachableText],
     ['unknown host', failedWith('ENOTFOUND'), tables, unreachableText],
@@ -114,12 +117,16 @@ describe('describeDioError', () => {
       expect(describeDioError(error)).toBe(unreachableText);
     });
 
-    it('gives the time-out text for a server that never answers', async () => {
+    it('gives the time-out text for a server that never answers, and only for that', async () => {
       const { port } = silent.address() as AddressInfo;
-      const error = await axios
-        .get(`http://127.0.0.1:${port}/user`, { timeout: 150 })
-        .catch((e: unknown) => e);
-      expect(describeDioError(error)).toBe(timeoutText);
+      const client = axios.create(httpClientSettings(`http://127.0.0.1:${port}`));
+      const timedOut = await client.get('/user', { timeout: 150 }).catch((e: unknown) => e);
+      expect(describeDioError(timedOut)).toBe(timeoutText);
+
+      const abort = new AbortController();
+      const aborted = client.get('/user', { signal: abort.signal }).catch((e: unknown) => e);
+      abort.abort();
+      expect(describeDioError(await aborted)).toBe(unreachableText);
     });
   });
 });

@@ -24,8 +24,9 @@ export const genericErrorText = "Quelque chose s'est mal passé.";
 // Only "code" is kept; any other body (list, plain text, none) has no code.
 const errorBodySchema = z.object({ code: z.string() });
 
-// ECONNABORTED is what axios sets for its own `timeout`.
-const timeoutCodes: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+// The client sets clarifyTimeoutError: its own time-out reads ETIMEDOUT, while
+// ECONNABORTED is an aborted request, which did not reach the server.
+const timeoutCode = 'ETIMEDOUT';
 
 export function apiErrorOf(error: unknown): ApiError {
   if (!isAxiosError(error) || error.response === undefined) return {};
@@ -38,7 +39,7 @@ export function describeDioError(
   { byCode = {}, byStatus = {} }: ErrorTexts = {},
 ): string {
   if (!isAxiosError(error)) return unreachableText;
-  if (error.code !== undefined && timeoutCodes.has(error.code)) return timeoutText;
+  if (error.code === timeoutCode) return timeoutText;
   // Refused connection, cancellation, bad certificate or any other failure
   // before an answer: the server was not reached.
   if (error.response === undefined) return unreachableText;

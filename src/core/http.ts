@@ -2,6 +2,7 @@ import axios, {
   AxiosError,
   type AxiosInstance,
   type AxiosResponse,
+  type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -86,13 +87,20 @@ export interface HttpClientDeps {
   onExpired: () => void;
 }
 
-export function createHttpClient({ config, auth, onExpired }: HttpClientDeps): AxiosInstance {
-  const client = axios.create({
-    baseURL: config.apiBaseUrl,
+/** The client's settings apart from the auth interceptor. */
+export function httpClientSettings(baseURL: string): CreateAxiosDefaults {
+  return {
+    baseURL,
     timeout: requestTimeoutMs,
     headers: { 'Content-Type': 'application/json' },
     validateStatus: (status) => status >= 200 && status < 300,
-  });
+    // A time-out reads ETIMEDOUT, so that it is told apart from an aborted request.
+    transitional: { clarifyTimeoutError: true },
+  };
+}
+
+export function createHttpClient({ config, auth, onExpired }: HttpClientDeps): AxiosInstance {
+  const client = axios.create(httpClientSettings(config.apiBaseUrl));
   const interceptor = new _AuthInterceptor(config, client, auth, onExpired);
   client.interceptors.request.use(interceptor.onRequest);
   client.interceptors.response.use(undefined, interceptor.onError);
