@@ -16,6 +16,7 @@ function axiosFailure(status: number, data: unknown): AxiosError {
 
 const byCode = { USERNAME_ALREADY_EXISTS: 'Ce nom est déjà pris.' };
 const unreachable = 'Impossible de joindre le serveur. Tire pour réessayer.';
+const generic = "Quelque chose s'est mal passé.";
 
 describe('authFailureText', () => {
   test.each<[string, unknown, string]>([
@@ -29,19 +30,17 @@ describe('authFailureText', () => {
       new AuthRetryableFetchError('Failed to fetch', 0),
       unreachable,
     ],
-    // A 5xx of the auth service is retryable too, but it did answer.
-    [
-      'a retryable answer of the auth service',
-      new AuthRetryableFetchError('Service Unavailable', 503),
-      'Service Unavailable',
-    ],
-    ['an unreadable answer', new AuthUnknownError('Unexpected token', null), 'Unexpected token'],
+    // A 5xx of the auth service is retryable too; its message is the serialised response.
+    ['a server error of the auth service', new AuthRetryableFetchError('{}', 503), generic],
+    ['an unreadable answer', new AuthUnknownError('Unexpected token', null), generic],
+    ['a refusal whose body has no message', new AuthApiError('{"code":"x"}', 400, 'x'), generic],
+    ['a refusal with an empty message', new AuthApiError('', 422, undefined), generic],
     [
       'an API error with a code of the table',
       axiosFailure(409, { code: 'USERNAME_ALREADY_EXISTS' }),
       'Ce nom est déjà pris.',
     ],
-    ['an API error without a code', axiosFailure(503, 'down'), "Quelque chose s'est mal passé."],
+    ['an API error without a code', axiosFailure(503, 'down'), generic],
   ])('%s', (_label, error, expected) => {
     expect(authFailureText(error, { byCode })).toBe(expected);
   });

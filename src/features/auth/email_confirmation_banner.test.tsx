@@ -89,6 +89,15 @@ describe('EmailConfirmationBanner', () => {
     expect(resendButton()).toBeEnabled();
   });
 
+  it('shows the generic text in the snack bar when the auth service answers 503', async () => {
+    await h.signIn(UNCONFIRMED, SEED_PASSWORD);
+    h.api.script('POST', '/auth/v1/resend', () => ({ status: 503, body: {} }));
+    renderBanner();
+    fireEvent.press(await screen.findByRole('button', { name: 'Renvoyer' }));
+    expect(await screen.findByText("Quelque chose s'est mal passé.")).toBeOnTheScreen();
+    expect(resendButton()).toBeEnabled();
+  });
+
   it('goes away once a session event carries the confirmed address', async () => {
     await h.signIn(UNCONFIRMED, SEED_PASSWORD);
     renderBanner();

@@ -86,6 +86,18 @@ describe('LoginScreen', () => {
     logged.mockRestore();
   });
 
+  it.each([500, 503, 522])(
+    'shows the generic text when the auth service answers %i',
+    async (status) => {
+      h.api.script('POST', '/auth/v1/token', () => ({ status, body: {} }));
+      renderLogin();
+      fill(DEMO_EMAIL, DEMO_PASSWORD);
+      fireEvent.press(signInButton());
+      expect(await screen.findByText("Quelque chose s'est mal passé.")).toBeOnTheScreen();
+      expect(screen.queryByText('{}')).toBeNull();
+    },
+  );
+
   it('shows the expiry message once, until the next submission', async () => {
     h.container.read(sessionExpiredProvider.notifier).mark();
     const first = renderLogin();

@@ -117,6 +117,15 @@ describe('SignupScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows the generic text when the sign-in after the registration gets a 503', async () => {
+    h.api.script('POST', '/auth/v1/token', () => ({ status: 503, body: {} }));
+    renderSignup();
+    fill('nouveau', 'nouveau@tavlio.local', 'un mot de passe solide');
+    submit();
+    expect(await screen.findByText("Quelque chose s'est mal passé.")).toBeOnTheScreen();
+    expect(registerCalls()).toHaveLength(1);
+  });
+
   it('disables every button while the request runs', async () => {
     h.api.script('POST', '/register', () => ({
       status: 409,
