@@ -4,12 +4,14 @@ import { FakeOrientation } from '@/platform/orientation.fake';
 import { PushInitError } from '@/platform/push_messaging';
 import { FakePushMessaging } from '@/platform/push_messaging.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import type { SecureKv } from '@/platform/secure_kv';
 
 import { appConfigFromSettings } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { apiTargetProvider } from '@/core/api_target';
 import { authClientProvider, createAuthClient } from '@/core/auth_client';
 import { setLogSink } from '@/core/log';
+import { AuthError } from '@supabase/auth-js';
 import { imHereButtonEnabledProvider } from '@/features/bar_entry/im_here_button';
 import { startApp, type StartupDeps } from '@/startup';
 
@@ -31,7 +33,8 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps & { kv: FakeSec
     push: new FakePushMessaging(),
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
-    createAuthClient: (c, storage) => createAuthClient(c, { storage, autoRefreshToken: false }),
+    createAuthClient: (c, storage) => createAuthClient(c, { storage }),
+    autoRefresh: false,
     ...overrides,
   };
 }
@@ -79,14 +82,8 @@ describe('startApp', () => {
   test.each([
     ['any other push failure', () => ({ push: failingPush(new Error('boom')) })],
     ['a failed orientation lock', () => ({ orientation: failingOrientation() })],
-    [
-      'a failed read of the beta flag',
-      // The auth client gets a store of its own so that the failing read is the flag's.
-      () => ({
-        secureKv: failingKv(),
-        createAuthClient: (c: typeof config) => createAuthClient(c, { autoRefreshToken: false }),
-      }),
-    ],
+    ['a failed read of the beta flag', () => ({ secureKv: failingKv() })],
+    ['a failed initialisation of the auth client', () => ({ createAuthClient: failingAuth })],
   ])('does not start after %s', async (_label, make) => {
     await expect(startApp(deps(make()))).rejects.toThrow();
   });
@@ -113,6 +110,12 @@ function failingOrientation(): FakeOrientation {
 
 function failingKv(): FakeSecureKv {
   const kv = new FakeSecureKv();
-  kv.failNext('read', new Error('keystore locked'));
+  kv.failNext('read', new Error('keystore locked'), 'beta_im_here_button_enabled');
   return kv;
+}
+
+function failingAuth(c: typeof config, storage: FakeSecureKv | SecureKv) {
+  const client = createAuthClient(c, { storage });
+  client.initialize = async () => ({ error: new AuthError('storage unreadable') });
+  return client;
 }

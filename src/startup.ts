@@ -13,7 +13,13 @@ import {
   apiTargetProvider,
   loadInitialApiTarget,
 } from '@/core/api_target';
-import { authClientProvider, createAuthClient, type AuthClient } from '@/core/auth_client';
+import {
+  authClientProvider,
+  createAuthClient,
+  sessionCacheProvider,
+  startAuth,
+  type AuthClient,
+} from '@/core/auth_client';
 import { logDebug } from '@/core/log';
 import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
@@ -34,6 +40,8 @@ export interface StartupDeps {
   clock?: Clock;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
+  /** The auth client's refresh ticker (off in tests). */
+  autoRefresh?: boolean;
 }
 
 /** Push messages that arrive while the app is in the background. */
@@ -50,6 +58,8 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
     deps.config,
     deps.secureKv,
   );
+  // Restores the stored session without waiting for a refresh; a failure stops start-up.
+  const session = await startAuth(auth, deps.secureKv, { autoRefresh: deps.autoRefresh });
 
   try {
     await deps.push.initialize();
@@ -78,6 +88,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
         () => new ImHereButtonController({ initial: imHereEnabled, store: imHereStore }),
       ),
       authClientProvider.overrideWithValue(auth),
+      sessionCacheProvider.overrideWithValue(session),
       secureKvProvider.overrideWithValue(deps.secureKv),
       lifecycleProvider.overrideWithValue(deps.lifecycle),
       locationProvider.overrideWithValue(deps.location),

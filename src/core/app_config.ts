@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-
 /** The one built-in configuration, compiled in at build time. */
 export interface AppConfig {
   readonly apiBaseUrl: string;

@@ -1,4 +1,5 @@
 import { GoTrueClient, type Session } from '@supabase/auth-js';
+import { z } from 'zod';
 
 import type { SecureKv } from '@/platform/secure_kv';
 
@@ -8,23 +9,28 @@ import { provider } from '@/core/providers';
 export type AuthClient = GoTrueClient;
 export type AuthSession = Session;
 
+/** Where the auth client keeps its session in the encrypted store. */
+export const authStorageKey = 'tavlio.auth';
+
 export interface AuthClientOptions {
   /** Where the client keeps its session; the encrypted store on a device. */
   storage?: SecureKv;
   /** A real fetch for test environments whose own fetch is a mock. */
   fetch?: typeof fetch;
-  /** Off in tests, so that no background refresh timer outlives them. */
-  autoRefreshToken?: boolean;
 }
 
-/** The auth-service client with its defaults: it persists, restores and refreshes its own session. */
+/**
+ * The auth-service client. It persists and restores its own session; its
+ * refresh ticker is started by `startAuth` once the session is restored, so
+ * that restoring never waits for a refresh.
+ */
 export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}): AuthClient {
   const kv = opts.storage;
   return new GoTrueClient({
     url: `${config.supabaseUrl}/auth/v1`,
     // The auth service refuses calls without the anonymous key.
     headers: { apikey: config.supabaseAnonKey },
-    storageKey: 'tavlio.auth',
+    storageKey: authStorageKey,
     storage: kv
       ? {
           getItem: (key) => kv.read(key),
@@ -33,10 +39,98 @@ export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}
         }
       : undefined,
     persistSession: kv !== undefined,
-    autoRefreshToken: opts.autoRefreshToken ?? true,
+    // Left on, the restore at start refreshes an expired session first, with
+    // retries that last about 25 s when the service is unreachable.
+    autoRefreshToken: false,
     detectSessionInUrl: false,
     fetch: opts.fetch,
   });
+}
+
+type SessionListener = (session: AuthSession | null) => void;
+
+// Only what the app reads of a stored session is checked; the rest is the client's.
+const storedSessionSchema = z
+  .object({
+    access_token: z.string().min(1),
+    refresh_token: z.string(),
+    user: z.object({ id: z.string() }).passthrough(),
+  })
+  .passthrough();
+
+/**
+ * The session as the app sees it, known at once: the stored one at start, then
+ * the one of every auth event. Reading it never waits for a refresh.
+ */
+export class SessionCache {
+  private readonly _listeners = new Set<SessionListener>();
+
+  constructor(private _session: AuthSession | null = null) {}
+
+  get current(): AuthSession | null {
+    return this._session;
+  }
+
+  /** Calls `listener` with every later session; returns the unsubscribe function. */
+  subscribe(listener: SessionListener): () => void {
+    const entry: SessionListener = (session) => listener(session);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  /** @internal fed by the auth events */
+  _set(session: AuthSession | null): void {
+    this._session = session;
+    for (const listener of [...this._listeners]) {
+      if (this._listeners.has(listener)) listener(session);
+    }
+  }
+}
+
+async function readStoredSession(storage: SecureKv | undefined): Promise<AuthSession | null> {
+  const text = storage ? await storage.read(authStorageKey) : null;
+  if (text === null) return null;
+  try {
+    const parsed = storedSessionSchema.safeParse(JSON.parse(text));
+    return parsed.success ? (parsed.data as unknown as AuthSession) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface StartAuthOptions {
+  /** Off in tests, so that no refresh ticker outlives them. */
+  autoRefresh?: boolean;
+}
+
+/**
+ * Restores the client's session and starts following it: waits for the
+ * client's initialisation (a failure there is thrown), reads the stored
+ * session, then hands refreshing to the client's ticker.
+ */
+export async function startAuth(
+  client: AuthClient,
+  storage: SecureKv | undefined,
+  opts: StartAuthOptions = {},
+): Promise<SessionCache> {
+  const cache = new SessionCache();
+  let heard = false;
+  client.onAuthStateChange((event, session) => {
+    // The first event replays the session after the client checked it, which
+    // may wait for a refresh and say none while one is still stored: what was
+    // read from storage stands until a real change.
+    if (event === 'INITIAL_SESSION') return;
+    heard = true;
+    cache._set(session);
+  });
+  const { error } = await client.initialize();
+  if (error) throw error;
+  const stored = await readStoredSession(storage);
+  if (!heard) cache._set(stored);
+  if (opts.autoRefresh ?? true) await client.startAutoRefresh();
+  return cache;
 }
 
 /** Bound at start-up to the client made with the built-in configuration. */
@@ -45,6 +139,14 @@ export const authClientProvider = provider<AuthClient>(
     throw new Error('authClientProvider is not bound: start-up creates the auth client');
   },
   { name: 'authClientProvider' },
+);
+
+/** Bound at start-up beside the auth client. */
+export const sessionCacheProvider = provider<SessionCache>(
+  () => {
+    throw new Error('sessionCacheProvider is not bound: start-up restores the session');
+  },
+  { name: 'sessionCacheProvider' },
 );
 
 /**
@@ -56,9 +158,4 @@ export async function signOutEverywhere(client: AuthClient): Promise<void> {
   if (error) {
     await (client as unknown as { _removeSession(): Promise<void> })._removeSession();
   }
-}
-
-export async function currentSession(client: AuthClient): Promise<AuthSession | null> {
-  const { data } = await client.getSession();
-  return data.session;
 }

@@ -15,7 +15,9 @@ afterEach(() => h.close());
 
 const bearer = (r: { headers: Record<string, string | undefined> }) => r.headers.authorization;
 const refreshCalls = () =>
-  h.api.requests.filter((r) => r.path === '/auth/v1/token' && r.query.grant_type === 'refresh_token');
+  h.api.requests.filter(
+    (r) => r.path === '/auth/v1/token' && r.query.grant_type === 'refresh_token',
+  );
 const userCalls = () => h.api.requests.filter((r) => r.method === 'GET' && r.path === '/user');
 const tokenNow = async () => (await h.auth.getSession()).data.session?.access_token;
 const expired = () => h.container.read(sessionExpiredProvider);
@@ -47,6 +49,31 @@ describe('the shared HTTP client', () => {
     expect(retries.map(bearer)).toEqual([`Bearer ${fresh}`, `Bearer ${fresh}`, `Bearer ${fresh}`]);
     expect(expired()).toBe(false);
   });
+
+  test.each([
+    { name: '50 at once', count: 50, spreadMs: 0 },
+    // Answers that come back after the shared refresh has already finished.
+    { name: '20 staggered', count: 20, spreadMs: 15 },
+  ])(
+    '$name: one refresh, each request retried once with the new token',
+    async ({ count, spreadMs }) => {
+      const old = await tokenNow();
+      let answered = 0;
+      h.api.script('GET', '/user', (req) =>
+        bearer(req) === `Bearer ${old}`
+          ? { status: 401, delayMs: answered++ * spreadMs, body: { code: 'UNAUTHORIZED' } }
+          : undefined,
+      );
+      const http = h.container.read(dioProvider);
+      const answers = await Promise.all(Array.from({ length: count }, () => http.get('/user')));
+
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      expect(refreshCalls()).toHaveLength(1);
+      const fresh = await tokenNow();
+      const retries = userCalls().filter((r) => bearer(r) !== `Bearer ${old}`);
+      expect(retries.map(bearer)).toEqual(Array(count).fill(`Bearer ${fresh}`));
+    },
+  );
 
   it('passes a second 401 on the retry to the caller without a second refresh', async () => {
     h.api.script('GET', '/user', () => ({ status: 401, body: { code: 'UNAUTHORIZED' } }));
@@ -80,13 +107,28 @@ describe('the shared HTTP client', () => {
     refuse(await tokenNow());
     h.api.script('POST', '/auth/v1/token', (req) =>
       req.query.grant_type === 'refresh_token'
-        ? { status: 400, body: { code: 'refresh_token_not_found', message: 'Invalid Refresh Token' } }
+        ? {
+            status: 400,
+            body: { code: 'refresh_token_not_found', message: 'Invalid Refresh Token' },
+          }
         : undefined,
     );
     const http = h.container.read(dioProvider);
     const error = await http.get('/user').catch((e: unknown) => e);
     expect((error as AxiosError).response?.status).toBe(401);
     expect((error as AxiosError).config?.extra?.auth_retried).toBeUndefined();
+    expect(expired()).toBe(true);
+    await waitFor(async () => (await tokenNow()) === undefined);
+  });
+
+  it('signs out on expiry even when a listener of the expiry flag throws', async () => {
+    refuse(await tokenNow());
+    h.api.script('POST', '/auth/v1/token', () => ({ status: 400, body: { code: 'gone' } }));
+    h.container.listen(sessionExpiredProvider, () => {
+      throw new Error('listener bug');
+    });
+    const http = h.container.read(dioProvider);
+    expect(await statusOf(http.get('/user'))).toBe(401);
     expect(expired()).toBe(true);
     await waitFor(async () => (await tokenNow()) === undefined);
   });
@@ -126,7 +168,9 @@ describe('AuthRepository.signUp', () => {
     await signOutEverywhere(h.auth);
     const before = h.api.requests.length;
     const repo = h.container.read(authRepositoryProvider);
-    const error = await repo.signUp('demo@tavlio.local', 'un-mot-de-passe-long', 'x').catch((e) => e);
+    const error = await repo
+      .signUp('demo@tavlio.local', 'un-mot-de-passe-long', 'x')
+      .catch((e) => e);
     expect((error as AxiosError).response?.status).toBe(409);
     const after = h.api.requests.slice(before);
     expect(after.some((r) => r.path === '/auth/v1/token')).toBe(false);

@@ -11,9 +11,10 @@ import { appConfigProvider } from '@/core/app_config_provider';
 import { apiTargetProvider } from '@/core/api_target';
 import {
   authClientProvider,
-  currentSession,
+  sessionCacheProvider,
   signOutEverywhere,
   type AuthClient,
+  type SessionCache,
 } from '@/core/auth_client';
 import { describeErrorForLog, logDebug } from '@/core/log';
 import { provider } from '@/core/providers';
@@ -37,12 +38,15 @@ class _AuthInterceptor {
     readonly config: AppConfig,
     private readonly _client: AxiosInstance,
     private readonly _auth: AuthClient,
+    private readonly _session: SessionCache,
     private readonly _onExpired: () => void,
   ) {}
 
-  onRequest = async (request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    const session = await currentSession(this._auth);
-    if (session) request.headers.set('Authorization', `Bearer ${session.access_token}`);
+  // Synchronous: the header comes from the session as it is now, never from a refresh.
+  onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const token = this._session.current?.access_token;
+    if (token !== undefined) request.headers.set('Authorization', `Bearer ${token}`);
+    request.extra = { ...request.extra, sent_token: token };
     return request;
   };
 
@@ -51,7 +55,12 @@ class _AuthInterceptor {
       throw error;
     }
     const request = error.config;
-    if (request.extra?.auth_retried === true || !(await currentSession(this._auth))) throw error;
+    const session = this._session.current;
+    if (request.extra?.auth_retried === true || !session) throw error;
+
+    // Sent before the token changed (another request's refresh has landed):
+    // the current token is the answer, no new refresh.
+    if (request.extra?.sent_token !== session.access_token) return this._retry(request);
 
     let refresh = this._refreshInFlight;
     if (!refresh) {
@@ -63,13 +72,15 @@ class _AuthInterceptor {
       });
     }
 
-    if (await refresh) {
-      request.extra = { ...request.extra, auth_retried: true };
-      return this._client.request(request);
-    }
+    if (await refresh) return this._retry(request);
     this._onExpired();
     throw error;
   };
+
+  private _retry(request: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    request.extra = { ...request.extra, auth_retried: true };
+    return this._client.request(request);
+  }
 
   private async _refreshSession(): Promise<boolean> {
     try {
@@ -84,6 +95,7 @@ class _AuthInterceptor {
 export interface HttpClientDeps {
   config: AppConfig;
   auth: AuthClient;
+  session: SessionCache;
   onExpired: () => void;
 }
 
@@ -99,9 +111,14 @@ export function httpClientSettings(baseURL: string): CreateAxiosDefaults {
   };
 }
 
-export function createHttpClient({ config, auth, onExpired }: HttpClientDeps): AxiosInstance {
+export function createHttpClient({
+  config,
+  auth,
+  session,
+  onExpired,
+}: HttpClientDeps): AxiosInstance {
   const client = axios.create(httpClientSettings(config.apiBaseUrl));
-  const interceptor = new _AuthInterceptor(config, client, auth, onExpired);
+  const interceptor = new _AuthInterceptor(config, client, auth, session, onExpired);
   client.interceptors.request.use(interceptor.onRequest);
   client.interceptors.response.use(undefined, interceptor.onError);
   return client;
@@ -117,6 +134,7 @@ export const dioProvider = provider<AxiosInstance>(
     return createHttpClient({
       config,
       auth,
+      session: ref.read(sessionCacheProvider),
       onExpired: () => {
         container.read(sessionExpiredProvider.notifier).mark();
         signOutEverywhere(auth).catch((e: unknown) =>

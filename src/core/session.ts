@@ -1,31 +1,19 @@
 import { appConfigProvider } from '@/core/app_config_provider';
-import { authClientProvider, type AuthSession } from '@/core/auth_client';
+import { sessionCacheProvider, type AuthSession } from '@/core/auth_client';
 import { Notifier, notifierProvider, streamProvider } from '@/core/providers';
 
-/** The signed-in session: the client's current one, then the one of every auth event. */
+/**
+ * The signed-in session: the current one at once (stored or last known, never
+ * waiting for a refresh), then the one of every auth event.
+ */
 export const sessionProvider = streamProvider<AuthSession | null>(
   (ref) => {
     ref.watch(appConfigProvider);
-    const client = ref.read(authClientProvider);
+    const cache = ref.read(sessionCacheProvider);
     return {
       subscribe(observer) {
-        let open = true;
-        void client.getSession().then(
-          ({ data }) => {
-            if (open) observer.next(data.session);
-          },
-          (error: unknown) => {
-            if (open) observer.error?.(error);
-          },
-        );
-        const { data } = client.onAuthStateChange((_event, session) => {
-          // The client replays its latest event, so this may repeat the first value.
-          if (open) observer.next(session);
-        });
-        return () => {
-          open = false;
-          data.subscription.unsubscribe();
-        };
+        observer.next(cache.current);
+        return cache.subscribe((session) => observer.next(session));
       },
     };
   },

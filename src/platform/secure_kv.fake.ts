@@ -10,6 +10,11 @@ export type SecureKvCall =
   | { op: 'write'; key: string; value: string; profile: SecureKvProfile }
   | { op: 'delete'; key: string; profile: SecureKvProfile };
 
+interface Failure {
+  error: unknown;
+  key?: string;
+}
+
 /** In-memory store, one map per profile, that records every call. */
 export class FakeSecureKv implements SecureKv {
   readonly calls: SecureKvCall[] = [];
@@ -17,11 +22,11 @@ export class FakeSecureKv implements SecureKv {
     foreground: new Map(),
     background: new Map(),
   };
-  private readonly _failures: { read?: unknown; write?: unknown } = {};
+  private readonly _failures: { read?: Failure; write?: Failure } = {};
 
-  /** Makes the next read or write reject with `error`; later calls work again. */
-  failNext(op: 'read' | 'write', error: unknown): void {
-    this._failures[op] = error;
+  /** Makes the next read or write (of `key`, when given) reject with `error`; later calls work again. */
+  failNext(op: 'read' | 'write', error: unknown, key?: string): void {
+    this._failures[op] = { error, key };
   }
 
   /** Direct view of one profile's entries, for arranging and checking state. */
@@ -35,7 +40,7 @@ export class FakeSecureKv implements SecureKv {
   ): Promise<string | null> {
     this.calls.push({ op: 'read', key, profile });
     assertValidSecureKvKey(key);
-    this._throwIfFailing('read');
+    this._throwIfFailing('read', key);
     return this._stores[profile].get(key) ?? null;
   }
 
@@ -46,7 +51,7 @@ export class FakeSecureKv implements SecureKv {
   ): Promise<void> {
     this.calls.push({ op: 'write', key, value, profile });
     assertValidSecureKvKey(key);
-    this._throwIfFailing('write');
+    this._throwIfFailing('write', key);
     this._stores[profile].set(key, value);
   }
 
@@ -56,10 +61,10 @@ export class FakeSecureKv implements SecureKv {
     this._stores[profile].delete(key);
   }
 
-  private _throwIfFailing(op: 'read' | 'write'): void {
-    if (!(op in this._failures)) return;
-    const error = this._failures[op];
+  private _throwIfFailing(op: 'read' | 'write', key: string): void {
+    const failure = this._failures[op];
+    if (!failure || (failure.key !== undefined && failure.key !== key)) return;
     delete this._failures[op];
-    throw error;
+    throw failure.error;
   }
 }

@@ -10,7 +10,14 @@ import { FakeSecureKv } from '@/platform/secure_kv.fake';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
-import { authClientProvider, createAuthClient, type AuthClient } from '@/core/auth_client';
+import {
+  authClientProvider,
+  createAuthClient,
+  sessionCacheProvider,
+  startAuth,
+  type AuthClient,
+  type SessionCache,
+} from '@/core/auth_client';
 import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -21,6 +28,7 @@ export interface ApiHarness {
   api: LocalApi;
   config: AppConfig;
   auth: AuthClient;
+  session: SessionCache;
   kv: FakeSecureKv;
   lifecycle: FakeLifecycle;
   location: FakeLocation;
@@ -56,16 +64,14 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const kv = new FakeSecureKv();
   const lifecycle = new FakeLifecycle();
   const location = new FakeLocation();
-  const auth = createAuthClient(config, {
-    storage: kv,
-    autoRefreshToken: false,
-    fetch: opts.fetch ?? testFetch,
-  });
+  const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
+  const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
     clock: opts.clock,
     overrides: [
       appConfigProvider.overrideWithValue(config),
       authClientProvider.overrideWithValue(auth),
+      sessionCacheProvider.overrideWithValue(session),
       secureKvProvider.overrideWithValue(kv),
       lifecycleProvider.overrideWithValue(lifecycle),
       locationProvider.overrideWithValue(location),
@@ -81,6 +87,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     api,
     config,
     auth,
+    session,
     kv,
     lifecycle,
     location,
