@@ -1,6 +1,7 @@
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 
 import { ApiTargetController, ApiTargetStore, apiTargetProvider } from '@/core/api_target';
+import { secureKvProvider } from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 
 function setup() {
@@ -27,6 +28,15 @@ describe('ApiTargetController', () => {
     const { kv, controller } = setup();
     await controller.set('local');
     expect(kv.calls.filter((c) => c.op === 'write')).toEqual([]);
+  });
+
+  it('writes through a new store over the bound one when given none', async () => {
+    const kv = new FakeSecureKv();
+    const container = new ProviderContainer({
+      overrides: [secureKvProvider.overrideWithValue(kv)],
+    });
+    await container.read(apiTargetProvider.notifier).set('deployed');
+    expect(await kv.read('dev_api_target')).toBe('deployed');
   });
 
   it('lets a failed write reach the caller', async () => {

@@ -23,7 +23,7 @@ export async function loadInitialApiTarget(): Promise<ApiTarget> {
 
 export class ApiTargetController extends StoredValueController<ApiTarget> {
   constructor(opts: { initial?: ApiTarget; store?: ApiTargetStore } = {}) {
-    super(opts.initial ?? ApiTarget.local, opts.store);
+    super(opts.initial ?? ApiTarget.local, opts.store, (kv) => new ApiTargetStore(kv));
   }
 }
 

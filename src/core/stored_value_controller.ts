@@ -1,3 +1,6 @@
+import type { SecureKv } from '@/platform/secure_kv';
+
+import { secureKvProvider } from '@/core/ports';
 import { Notifier } from '@/core/providers';
 
 export interface ValueStore<T> {
@@ -6,12 +9,14 @@ export interface ValueStore<T> {
 
 /**
  * A value chosen on a screen and written to storage: the state changes first,
- * then the write is awaited; setting the current value writes nothing.
+ * then the write is awaited; setting the current value writes nothing. Without
+ * a store of its own it writes through a new one over the container's store.
  */
 export class StoredValueController<T> extends Notifier<T> {
   constructor(
     private readonly _initial: T,
     private readonly _store: ValueStore<T> | undefined,
+    private readonly _newStore: (kv: SecureKv) => ValueStore<T>,
   ) {
     super();
   }
@@ -22,7 +27,8 @@ export class StoredValueController<T> extends Notifier<T> {
 
   async set(value: T): Promise<void> {
     if (Object.is(value, this.state)) return;
+    const store = this._store ?? this._newStore(this.ref.read(secureKvProvider));
     this.state = value;
-    await this._store?.write(value);
+    await store.write(value);
   }
 }

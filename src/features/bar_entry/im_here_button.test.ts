@@ -1,5 +1,6 @@
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 
+import { secureKvProvider } from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 import {
   ImHereButtonController,
@@ -44,5 +45,14 @@ describe('the beta flag of the presence control', () => {
     // This run keeps the new value; the next start reads the old one.
     expect(container.read(imHereButtonEnabledProvider)).toBe(true);
     expect(await store.read()).toBeUndefined();
+  });
+
+  it('writes through a new store over the bound one when given none', async () => {
+    const kv = new FakeSecureKv();
+    const container = new ProviderContainer({
+      overrides: [secureKvProvider.overrideWithValue(kv)],
+    });
+    await container.read(imHereButtonEnabledProvider.notifier).set(true);
+    expect(await kv.read(key, 'foreground')).toBe('true');
   });
 });

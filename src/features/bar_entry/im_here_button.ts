@@ -27,7 +27,7 @@ export async function loadInitialImHereButtonEnabled(store: ImHereButtonStore): 
 /** The state changes before the write ends; a failed write leaves it changed for this run. */
 export class ImHereButtonController extends StoredValueController<boolean> {
   constructor(opts: { initial?: boolean; store?: ImHereButtonStore } = {}) {
-    super(opts.initial ?? false, opts.store);
+    super(opts.initial ?? false, opts.store, (kv) => new ImHereButtonStore(kv));
   }
 }
 
