@@ -1,17 +1,26 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
 interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   label: string;
+  ref?: Ref<TextInput>;
   /** Shows the error underline. */
   invalid?: boolean;
   testID?: string;
 }
 
 /** The theme's filled field: label always floating above the text, underline border. */
-export function TextField({ label, invalid, testID, onFocus, onBlur, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  invalid,
+  testID,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const f = theme.textField;
   const [borderColor, borderWidth] = invalid
@@ -33,6 +42,7 @@ export function TextField({ label, invalid, testID, onFocus, onBlur, ...input }:
     >
       <Text style={[styles.label, { color: f.label, fontSize: f.labelSize }]}>{label}</Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         testID={testID}
         placeholderTextColor={f.label}

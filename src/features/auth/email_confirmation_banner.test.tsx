@@ -77,6 +77,17 @@ describe('EmailConfirmationBanner', () => {
     expect(resendButton()).toBeEnabled();
   });
 
+  it('sends one request for three taps in the same tick', async () => {
+    await h.signIn(UNCONFIRMED, SEED_PASSWORD);
+    renderBanner();
+    const button = await screen.findByRole('button', { name: 'Renvoyer' });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.press(button);
+    });
+    expect(await screen.findByText(confirmationResentText)).toBeOnTheScreen();
+    expect(resendCalls()).toHaveLength(1);
+  });
+
   it("shows the service's message for a rate-limited resend and enables the button again", async () => {
     await h.signIn(UNCONFIRMED, SEED_PASSWORD);
     const message = 'For security purposes, you can only request this after 56 seconds.';

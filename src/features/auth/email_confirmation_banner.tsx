@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authClientProvider, type AuthSession } from '@/core/auth_client';
@@ -7,9 +6,9 @@ import type { AsyncValue } from '@/core/providers';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { sessionProvider } from '@/core/session';
 import { colors } from '@/core/theme';
+import { useAsyncAction } from '@/core/use_async_action';
 import { TextButton } from '@/core/views/buttons';
 import { useSnackBar } from '@/core/views/snack_bar';
-import { useMountedRef } from '@/features/auth/_mounted_ref';
 import { authFailureText } from '@/features/auth/auth_failure_text';
 
 export const confirmEmailText = 'Confirme ton email pour sécuriser ton compte.';
@@ -26,24 +25,16 @@ function unconfirmedEmailOf(session: AsyncValue<AuthSession | null>): string | n
 export function EmailConfirmationBanner() {
   const ref = useProviderRef();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
   const email = unconfirmedEmailOf(useWatch(sessionProvider));
-  const [sending, setSending] = useState(false);
+  const resend = useAsyncAction(async ({ isMounted }) => {
+    if (email === null) return;
+    const { error } = await ref.read(authClientProvider).resend({ type: 'signup', email });
+    // The banner may be gone by the time the service answers (confirmed meanwhile).
+    if (!isMounted() || unconfirmedEmailOf(ref.read(sessionProvider)) === null) return;
+    snackBar.show(error ? authFailureText(error) : confirmationResentText);
+  });
 
   if (email === null) return null;
-
-  const resend = async () => {
-    setSending(true);
-    // The banner may be gone by the time the service answers (confirmed meanwhile).
-    const stillShown = () =>
-      mounted.current && unconfirmedEmailOf(ref.read(sessionProvider)) !== null;
-    try {
-      const { error } = await ref.read(authClientProvider).resend({ type: 'signup', email });
-      if (stillShown()) snackBar.show(error ? authFailureText(error) : confirmationResentText);
-    } finally {
-      if (mounted.current) setSending(false);
-    }
-  };
 
   return (
     <View style={styles.band} testID="email-confirmation-banner">
@@ -51,9 +42,9 @@ export function EmailConfirmationBanner() {
       <Text style={styles.text}>{confirmEmailText}</Text>
       <TextButton
         compact
-        label={sending ? '...' : 'Renvoyer'}
+        label={resend.busy ? '...' : 'Renvoyer'}
         color={colors.primary}
-        onPress={sending ? undefined : () => void resend()}
+        onPress={resend.busy ? undefined : () => void resend.run()}
       />
     </View>
   );

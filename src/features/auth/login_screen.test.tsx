@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ProviderScope } from '@/core/providers/react';
 import { routerProvider, type Navigator } from '@/core/router';
@@ -71,6 +71,25 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Invalid login credentials')).toBeOnTheScreen();
     expect(tokenCalls()).toHaveLength(1);
     expect(signInButton()).toBeEnabled();
+  });
+
+  it('signs in once for three taps in the same tick', async () => {
+    renderLogin();
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.press(signInButton());
+    });
+    await waitFor(async () => expect((await h.auth.getSession()).data.session).not.toBeNull());
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    expect(tokenCalls()).toHaveLength(1);
+  });
+
+  it('submits on Enter from the password field', async () => {
+    renderLogin();
+    fill(DEMO_EMAIL, 'wrong-password');
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    expect(await screen.findByText('Invalid login credentials')).toBeOnTheScreen();
+    expect(tokenCalls()).toHaveLength(1);
   });
 
   it('says the server cannot be reached when the auth service does not answer', async () => {

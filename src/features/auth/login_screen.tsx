@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { isAuthServiceConfigured } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -7,8 +8,8 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { sessionExpiredProvider } from '@/core/session';
 import { TextButton } from '@/core/views/buttons';
+import { useAsyncAction } from '@/core/use_async_action';
 import { TextField } from '@/core/views/text_field';
-import { useMountedRef } from '@/features/auth/_mounted_ref';
 import { authFailureText } from '@/features/auth/auth_failure_text';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import {
@@ -23,11 +24,15 @@ export const sessionExpiredMessage = 'Ta session a expiré. Reconnecte-toi.';
 export function LoginScreen() {
   const ref = useProviderRef();
   const config = useWatch(appConfigProvider);
-  const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<TextInput>(null);
+  const signIn = useAsyncAction(
+    // Nothing more on success: the session change makes the router leave this screen.
+    () => ref.read(authRepositoryProvider).signIn(email.trim(), password),
+    { errorText: (failure) => authFailureText(failure) },
+  );
+  const { setError } = signIn;
 
   // After the first frame: the sign-out that brings the user here can land
   // before the flag is set. Clearing it keeps a later visit from repeating it.
@@ -38,23 +43,10 @@ export function LoginScreen() {
       ref.read(sessionExpiredProvider.notifier).clear();
     });
     return () => timer.cancel();
-  }, [ref]);
+  }, [ref, setError]);
 
-  const submit = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await ref.read(authRepositoryProvider).signIn(email.trim(), password);
-      // Nothing more: the session change makes the router leave this screen.
-    } catch (failure) {
-      const message = authFailureText(failure);
-      if (mounted.current) setError(message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const toSignup = busy ? undefined : () => ref.read(routerProvider).push('/signup');
+  const submit = () => void signIn.run();
+  const toSignup = signIn.busy ? undefined : () => ref.read(routerProvider).push('/signup');
 
   return (
     <AuthScaffold
@@ -69,12 +61,18 @@ export function LoginScreen() {
           autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />,
         <TextField
           key="password"
+          ref={passwordField}
           label="Mot de passe"
           value={password}
           onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={submit}
           secureTextEntry
           autoComplete="current-password"
           autoCapitalize="none"
@@ -86,13 +84,13 @@ export function LoginScreen() {
       primaryButton={
         <AuthPrimaryButton
           label="Se connecter"
-          busy={busy}
-          onPress={busy ? undefined : () => void submit()}
+          busy={signIn.busy}
+          onPress={signIn.busy ? undefined : submit}
         />
       }
       modeSwitch={<TextButton label="Créer un compte" onPress={toSignup} />}
       secondaryButton={<AuthSecondaryButton label="S'inscrire" onPress={toSignup} />}
-      error={error}
+      error={signIn.error}
     />
   );
 }

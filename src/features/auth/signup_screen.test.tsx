@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ProviderScope } from '@/core/providers/react';
 import { routerProvider, type Navigator } from '@/core/router';
@@ -123,6 +123,25 @@ describe('SignupScreen', () => {
     fill('nouveau', 'nouveau@tavlio.local', 'un mot de passe solide');
     submit();
     expect(await screen.findByText("Quelque chose s'est mal passé.")).toBeOnTheScreen();
+    expect(registerCalls()).toHaveLength(1);
+  });
+
+  it('creates one account for three taps in the same tick', async () => {
+    renderSignup();
+    fill('nouveau', 'nouveau@tavlio.local', 'un mot de passe solide');
+    act(() => {
+      for (let i = 0; i < 3; i++) submit();
+    });
+    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: "S'inscrire" })).toBeEnabled());
+    expect(registerCalls()).toHaveLength(1);
+  });
+
+  it('submits on Enter from the password field', async () => {
+    renderSignup();
+    fill('demo', 'nouveau@tavlio.local', 'un mot de passe solide');
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    expect(await screen.findByText('Ce nom est déjà pris.')).toBeOnTheScreen();
     expect(registerCalls()).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { isAuthServiceConfigured } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -7,8 +7,8 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { TextButton } from '@/core/views/buttons';
+import { useAsyncAction } from '@/core/use_async_action';
 import { TextField } from '@/core/views/text_field';
-import { useMountedRef } from '@/features/auth/_mounted_ref';
 import { authFailureText } from '@/features/auth/auth_failure_text';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import {
@@ -28,34 +28,31 @@ export const signupErrorsByCode: Readonly<Record<string, string>> = {
 export function SignupScreen() {
   const ref = useProviderRef();
   const config = useWatch(appConfigProvider);
-  const mounted = useMountedRef();
   // The typed texts live outside state so that typing redraws only when the rule's message changes.
   const texts = useRef({ username: '', email: '', password: '' });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
   const [ruleMessage, setRuleMessage] = useState<string | null>(null);
+  const signUp = useAsyncAction(
+    // Nothing more on success: the session change makes the router leave this screen.
+    () => {
+      const { username, email, password } = texts.current;
+      return ref.read(authRepositoryProvider).signUp(email.trim(), password, username.trim());
+    },
+    { errorText: (failure) => authFailureText(failure, { byCode: signupErrorsByCode }) },
+  );
 
-  const submit = async () => {
-    const { username, email, password } = texts.current;
-    const rule = validatePassword(password);
+  const submit = () => {
+    // Checked on the device first: a refused password sends nothing.
+    const rule = validatePassword(texts.current.password);
     if (rule !== null) {
       setRuleMessage(rule);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await ref.read(authRepositoryProvider).signUp(email.trim(), password, username.trim());
-      // Nothing more: the session change makes the router leave this screen.
-    } catch (failure) {
-      const message = authFailureText(failure, { byCode: signupErrorsByCode });
-      if (mounted.current) setError(message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    void signUp.run();
   };
 
-  const toLogin = busy
+  const toLogin = signUp.busy
     ? undefined
     : () => {
         const router = ref.read(routerProvider);
@@ -74,19 +71,29 @@ export function SignupScreen() {
           autoComplete={Platform.OS === 'android' ? 'username-new' : 'username'}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
         />,
         <TextField
           key="email"
+          ref={emailField}
           label="Email"
           onChangeText={(text) => (texts.current.email = text)}
           keyboardType="email-address"
           autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />,
         <View key="password">
           <TextField
+            ref={passwordField}
             label="Mot de passe"
+            returnKeyType="go"
+            onSubmitEditing={submit}
             onChangeText={(text) => {
               texts.current.password = text;
               // An equal message is no state change, so no redraw.
@@ -113,13 +120,13 @@ export function SignupScreen() {
       primaryButton={
         <AuthPrimaryButton
           label="S'inscrire"
-          busy={busy}
-          onPress={busy ? undefined : () => void submit()}
+          busy={signUp.busy}
+          onPress={signUp.busy ? undefined : submit}
         />
       }
       modeSwitch={<TextButton label="Déjà inscrit?" onPress={toLogin} />}
       secondaryButton={<AuthSecondaryButton label="Se connecter" onPress={toLogin} />}
-      error={error}
+      error={signUp.error}
     />
   );
 }

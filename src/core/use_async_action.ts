@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface AsyncActionContext {
+  /** False once the screen is gone: check it after each wait before touching what it shows. */
+  isMounted(): boolean;
+}
+
+export interface AsyncActionOptions {
+  /** The text shown for a failure; a failure it rethrows propagates. Without it every failure propagates. */
+  errorText?: (error: unknown) => string;
+}
+
+export interface AsyncAction {
+  readonly busy: boolean;
+  /** The text of the last failure, cleared when the action starts again. */
+  readonly error: string | null;
+  /** Starts the action unless it runs already: taps in the same tick are one action. */
+  run(): Promise<void>;
+  setError(text: string | null): void;
+}
+
+/** A screen's action: busy while it runs, one run at a time, its error text, nothing written after unmount. */
+export function useAsyncAction(
+  task: (ctx: AsyncActionContext) => Promise<void>,
+  options: AsyncActionOptions = {},
+): AsyncAction {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set before the first await: the busy state only closes the button after a redraw.
+  const running = useRef(false);
+  const mounted = useRef(false);
+  const latest = useRef({ task, options });
+  useEffect(() => {
+    latest.current = { task, options };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const { task: current, options: opts } = latest.current;
+    try {
+      await current({ isMounted: () => mounted.current });
+    } catch (failure) {
+      if (!opts.errorText) throw failure;
+      const text = opts.errorText(failure);
+      if (mounted.current) setError(text);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  return { busy, error, run, setError };
+}
