@@ -1,18 +1,13 @@
-import {
-  DarkTheme,
-  Stack,
-  ThemeProvider,
-  usePathname,
-  useRouter,
-  type Theme,
-} from 'expo-router';
+import { DarkTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { appConfigProvider } from '@/core/app_config_provider';
 import { useWatch } from '@/core/providers/react';
 import { routerProvider, type AppRouter } from '@/core/router';
+import { locationOfRouteFile } from '@/core/routing';
 import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
@@ -33,14 +28,18 @@ const navigationTheme: Theme = {
   },
 };
 
+function useSignedIn(router: AppRouter): boolean {
+  return useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.signedIn,
+  );
+}
+
 /** Binds the app's router to the navigation library and applies its redirects. */
 function RouterBinding({ router }: { router: AppRouter }) {
   const navigation = useRouter();
   const pathname = usePathname();
-  const signedIn = useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.signedIn,
-  );
+  const signedIn = useSignedIn(router);
 
   useEffect(() => {
     router.bind({
@@ -60,6 +59,24 @@ function RouterBinding({ router }: { router: AppRouter }) {
   }, [pathname, signedIn, router, navigation]);
 
   return null;
+}
+
+interface RouteGateProps {
+  router: AppRouter;
+  route: { name: string; params?: object };
+  children: ReactElement;
+}
+
+/**
+ * Wraps every page of the root stack: a page whose location must redirect
+ * (signed out, a bad id, an unknown path) is never built, so it starts no
+ * request; the binding above then replaces the location.
+ */
+function RouteGate({ router, route, children }: RouteGateProps) {
+  useSignedIn(router);
+  const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
+  if (router.redirectFor(location) !== null) return <View style={styles.page} />;
+  return children;
 }
 
 /** The root view: keeps the bootstraps alive, hosts the router and the environment ribbon. */
@@ -86,6 +103,11 @@ export function TavlioApp() {
             contentStyle: { backgroundColor: theme.colors.background },
             title: 'Tavlio',
           }}
+          screenLayout={({ route, children }) => (
+            <RouteGate router={router} route={route}>
+              {children}
+            </RouteGate>
+          )}
         />
         <SnackBarHost />
         <DialogHost />
@@ -93,3 +115,7 @@ export function TavlioApp() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});

@@ -26,4 +26,19 @@ export const checks: E2ECheck[] = [
       }
     },
   },
+  {
+    name: 'links with escapes that do not decode land on the start page, not a blank one',
+    async run({ page, appUrl, screenshot }) {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signIn(page, appUrl);
+      for (const path of ['/bar/%', '/bar/%E0%A4%A', '/profile/%']) {
+        await page.goto(appUrl(path));
+        await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+        await page.getByText('Découvrir', { exact: true }).waitFor({ state: 'visible' });
+      }
+      await screenshot('malformed-link');
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    },
+  },
 ];

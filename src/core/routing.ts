@@ -126,3 +126,24 @@ export function decideRedirect({
   if (guard && parseIntParam(match.params[guard]) === undefined) return startLocation;
   return null;
 }
+
+/**
+ * The location a route file stands for, from its name under app/ ("bar/[id]/photos")
+ * and its parameters: groups and "index" drop out, "[x]" takes the value of x.
+ * A nested navigator's own route ("(tabs)") stands for its first page.
+ */
+export function locationOfRouteFile(
+  name: string,
+  params: Readonly<Record<string, unknown>> = {},
+): string {
+  const segments = name
+    .split('/')
+    .filter((segment) => segment !== 'index' && !/^\(.*\)$/.test(segment))
+    .map((segment) => {
+      const param = /^\[(.+)\]$/.exec(segment)?.[1];
+      if (param === undefined) return segment;
+      const value = params[param];
+      return encodeURIComponent(typeof value === 'string' ? value : '');
+    });
+  return `/${segments.join('/')}`;
+}
