@@ -22,8 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.tavlio.mobile',
     permissions: androidPermissions,
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  // A single-page export takes its page language from here (no +html page).
+  web: { bundler: 'metro', output: 'single', lang: 'fr' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // Lets the app's light button style hold on three-button navigation bars.
+    ['expo-navigation-bar', { enforceContrast: false }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     tavlio: {

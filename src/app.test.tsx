@@ -3,11 +3,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
+import { FakeSystemBars } from '@/platform/system_bars.fake';
 
 import { appConfigFromSettings } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { SessionCache, sessionCacheProvider, type AuthSession } from '@/core/auth_client';
-import { lifecycleProvider } from '@/core/ports';
+import { lifecycleProvider, systemBarsProvider } from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { TavlioApp } from '@/app';
@@ -23,11 +24,13 @@ const config = appConfigFromSettings({
 const session = { access_token: 't', refresh_token: 'r', user: { id: 'u1' } } as AuthSession;
 
 function renderApp(initialUrl: string, signedIn: boolean) {
+  const systemBars = new FakeSystemBars();
   const container = new ProviderContainer({
     overrides: [
       appConfigProvider.overrideWithValue(config),
       sessionCacheProvider.overrideWithValue(new SessionCache(signedIn ? session : null)),
       lifecycleProvider.overrideWithValue(new FakeLifecycle()),
+      systemBarsProvider.overrideWithValue(systemBars),
     ],
   });
   const mounted: string[] = [];
@@ -54,7 +57,7 @@ function renderApp(initialUrl: string, signedIn: boolean) {
     },
     { initialUrl },
   );
-  return { ...result, mounted, unmounted, container };
+  return { ...result, mounted, unmounted, container, systemBars };
 }
 
 describe('the root view', () => {
@@ -108,6 +111,13 @@ describe('the root view', () => {
     expect(await screen.findByText('login')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
     expect(app.unmounted).toEqual(['bar']);
+    app.container.dispose();
+  });
+
+  it('gives the system bars the page background and light icons', async () => {
+    const app = renderApp('/', true);
+    expect(await screen.findByText('start')).toBeOnTheScreen();
+    expect(app.systemBars.applied).toEqual([{ background: '#141313', lightIcons: true }]);
     app.container.dispose();
   });
 });

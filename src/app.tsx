@@ -1,11 +1,10 @@
 import { DarkTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConfigProvider } from '@/core/app_config_provider';
-import { useWatch } from '@/core/providers/react';
+import { systemBarsProvider } from '@/core/ports';
+import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider, type AppRouter } from '@/core/router';
 import { locationOfRouteFile } from '@/core/routing';
 import { colors, theme } from '@/core/theme';
@@ -81,9 +80,10 @@ function RouteGate({ router, route, children }: RouteGateProps) {
 
 /** The root view: keeps the bootstraps alive, hosts the router and the environment ribbon. */
 export function TavlioApp() {
+  const ref = useProviderRef();
   useEffect(() => {
-    void SystemUI.setBackgroundColorAsync(colors.background);
-  }, []);
+    ref.read(systemBarsProvider).apply({ background: colors.background, lightIcons: true });
+  }, [ref]);
 
   // Watching is what keeps the bootstraps alive; their values are not used.
   useWatch(barEntryDiagnosticsBootstrapProvider);
@@ -94,7 +94,6 @@ export function TavlioApp() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <StatusBar style="light" />
       <CornerRibbon label={config.environmentName}>
         <RouterBinding router={router} />
         <Stack

@@ -4,6 +4,7 @@ import { createLocation } from '@/platform/location_adapter';
 import { createOrientation } from '@/platform/orientation_adapter';
 import { createPushMessaging } from '@/platform/push_messaging_adapter';
 import { createSecureKv } from '@/platform/secure_kv_adapter';
+import { createSystemBars } from '@/platform/system_bars_adapter';
 
 import { builtInAppConfig } from '@/core/built_in_config';
 import type { ProviderContainer } from '@/core/providers';
@@ -20,6 +21,7 @@ export function main(): Promise<ProviderContainer> {
     push: createPushMessaging(),
     lifecycle: createLifecycle(),
     location: createLocation(systemClock),
+    systemBars: createSystemBars(),
     clock: systemClock,
   });
   return started;

@@ -4,6 +4,7 @@ import { FakeOrientation } from '@/platform/orientation.fake';
 import { PushInitError } from '@/platform/push_messaging';
 import { FakePushMessaging } from '@/platform/push_messaging.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { FakeSystemBars } from '@/platform/system_bars.fake';
 import type { SecureKv } from '@/platform/secure_kv';
 
 import { appConfigFromSettings } from '@/core/app_config';
@@ -33,6 +34,7 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps & { kv: FakeSec
     push: new FakePushMessaging(),
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
+    systemBars: new FakeSystemBars(),
     createAuthClient: (c, storage) => createAuthClient(c, { storage }),
     autoRefresh: false,
     ...overrides,

@@ -4,6 +4,7 @@ import type { Location } from '@/platform/location';
 import type { Orientation } from '@/platform/orientation';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
+import type { SystemBars } from '@/platform/system_bars';
 
 import { type AppConfig } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -21,7 +22,12 @@ import {
   type AuthClient,
 } from '@/core/auth_client';
 import { logDebug } from '@/core/log';
-import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
+import {
+  lifecycleProvider,
+  locationProvider,
+  secureKvProvider,
+  systemBarsProvider,
+} from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 import {
   ImHereButtonController,
@@ -37,6 +43,7 @@ export interface StartupDeps {
   push: PushMessaging;
   lifecycle: Lifecycle;
   location: Location;
+  systemBars: SystemBars;
   clock?: Clock;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
@@ -92,6 +99,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       secureKvProvider.overrideWithValue(deps.secureKv),
       lifecycleProvider.overrideWithValue(deps.lifecycle),
       locationProvider.overrideWithValue(deps.location),
+      systemBarsProvider.overrideWithValue(deps.systemBars),
     ],
   });
 }

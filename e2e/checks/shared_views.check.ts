@@ -1,5 +1,6 @@
 import { SEED_PASSWORD } from '../../server/seed';
 import type { E2ECheck } from '../check';
+import { gapsBetweenInk, readPng } from '../png_pixels';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
@@ -40,6 +41,20 @@ export const checks: E2ECheck[] = [
       await page.waitForURL((url) => url.pathname === '/notifications', { timeout: TIMEOUT_MS });
       await page.getByRole('button', { name: 'Retour' }).click();
       await page.waitForURL((url) => url.pathname === '/me', { timeout: TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'the app bar wordmark reads as one word',
+    async run({ page, appUrl }) {
+      await signIn(page, appUrl);
+      const wordmark = page.getByRole('heading', { name: 'Tavlio' }).first();
+      const shot = readPng(await wordmark.screenshot({ timeout: TIMEOUT_MS }));
+      // "T", the logo's "a", "v", "l", "i", "o": the logo sits as close as the letters do.
+      const gaps = gapsBetweenInk(shot, [0x14, 0x13, 0x13]);
+      const [beforeLogo, afterLogo, ...betweenLetters] = gaps;
+      if (gaps.length !== 5 || Math.max(beforeLogo, afterLogo) > Math.max(...betweenLetters)) {
+        throw new Error(`gaps between the letters: ${gaps.join(', ')} px`);
+      }
     },
   },
 ];

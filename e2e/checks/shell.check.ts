@@ -3,10 +3,12 @@ import { signIn } from './_sign_in';
 
 export const checks: E2ECheck[] = [
   {
-    name: 'signed out, a bar link lands on the login screen',
+    name: 'signed out, a bar link lands on the login screen of a page in French',
     async run({ page, appUrl, screenshot }) {
       await page.goto(appUrl('/bar/12'));
       await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
+      const lang = await page.evaluate(() => document.documentElement.lang);
+      if (lang !== 'fr') throw new Error(`the page says lang="${lang}"`);
       await page.getByText('STAGING', { exact: true }).first().waitFor({ state: 'visible' });
       await screenshot('login-signed-out');
       // Ends there: no bounce back to the bar once the session check settles.

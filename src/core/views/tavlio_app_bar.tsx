@@ -167,7 +167,9 @@ const styles = StyleSheet.create({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { flexDirection: 'row', alignItems: 'center' },
   logoText: { color: colors.textBright, fontSize: 24, fontWeight: '300', letterSpacing: 0.5 },
-  logoImage: { width: 22, height: 22, marginHorizontal: 1 },
+  // The logo's "a" has transparent margins (about 2.5 px left, 4 px right at
+  // this size): pulled in so that it sits as close as a letter would.
+  logoImage: { width: 22, height: 22, marginLeft: -1.5, marginRight: -2 },
   badge: {
     position: 'absolute',
     top: -6,
