@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
-import { TavlioApp } from '@/app';
+import { TavlioApp } from '@/shell/app';
 import { main } from '@/main';
 
 export default function RootLayout() {

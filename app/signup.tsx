@@ -1,4 +1,4 @@
-import { SignupScreen } from '@/features/auth/signup_screen';
+import { SignupScreen } from '@/features/auth';
 
 export default function SignupRoute() {
   return <SignupScreen />;

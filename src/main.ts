@@ -8,7 +8,7 @@ import { createSystemBars } from '@/platform/system_bars_adapter';
 
 import { builtInAppConfig } from '@/core/built_in_config';
 import type { ProviderContainer } from '@/core/providers';
-import { startApp } from '@/startup';
+import { startApp } from '@/shell/startup';
 
 let started: Promise<ProviderContainer> | undefined;
 

@@ -1,6 +1,6 @@
 import { PlaceholderScreen } from '@/core/views/placeholder_screen';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
-import { EmailConfirmationBanner } from '@/features/auth/email_confirmation_banner';
+import { EmailConfirmationBanner } from '@/features/auth';
 
 export default function TabIndexRoute() {
   return (

@@ -1,6 +1,6 @@
 import { useWatch } from '@/core/providers/react';
 import { PlaceholderScreen } from '@/core/views/placeholder_screen';
-import { myUserProvider } from '@/features/user/user_providers';
+import { myUserProvider } from '@/features/user';
 
 export default function TabMeRoute() {
   const me = useWatch(myUserProvider);

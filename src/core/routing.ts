@@ -1,5 +1,6 @@
 // The route table as data, and the redirect decision as one pure function, so
 // that every redirect rule is checked in one place.
+import { appTabs } from '@/core/tabs';
 
 interface RoutePattern {
   readonly pattern: string;
@@ -12,10 +13,7 @@ const bar = '/bar/:id';
 const profile = '/profile/:userId';
 
 export const routeTable: readonly RoutePattern[] = [
-  { pattern: '/' },
-  { pattern: '/live' },
-  { pattern: '/friends' },
-  { pattern: '/me' },
+  ...appTabs.map((spec) => ({ pattern: spec.path })),
   { pattern: '/live/:id', guard: 'id' },
   { pattern: '/login' },
   { pattern: '/signup' },
@@ -128,22 +126,25 @@ export function decideRedirect({
 }
 
 /**
- * The location a route file stands for, from its name under app/ ("bar/[id]/photos")
- * and its parameters: groups and "index" drop out, "[x]" takes the value of x.
- * A nested navigator's own route ("(tabs)") stands for its first page.
+ * The route a file under app/ stands for, from its name without extension:
+ * "bar/[id]/photos" is "/bar/:id/photos"; groups and "index" drop out, so a
+ * group's own route ("(tabs)") stands for its first page, "/".
  */
+export function patternOfRouteFile(name: string): string {
+  const segments = name
+    .split('/')
+    .filter((segment) => segment !== 'index' && !/^\(.*\)$/.test(segment))
+    .map((segment) => segment.replace(/^\[(.+)\]$/, ':$1'));
+  return `/${segments.join('/')}`;
+}
+
+/** The location of a route file's page, its parameters filled in (encoded). */
 export function locationOfRouteFile(
   name: string,
   params: Readonly<Record<string, unknown>> = {},
 ): string {
-  const segments = name
-    .split('/')
-    .filter((segment) => segment !== 'index' && !/^\(.*\)$/.test(segment))
-    .map((segment) => {
-      const param = /^\[(.+)\]$/.exec(segment)?.[1];
-      if (param === undefined) return segment;
-      const value = params[param];
-      return encodeURIComponent(typeof value === 'string' ? value : '');
-    });
-  return `/${segments.join('/')}`;
+  return patternOfRouteFile(name).replace(/:([^/]+)/g, (_, param: string) => {
+    const value = params[param];
+    return encodeURIComponent(typeof value === 'string' ? value : '');
+  });
 }

@@ -3,53 +3,28 @@ import { z } from 'zod';
 
 import {
   isoDateTime,
-  objectOrNone,
   optionalBool,
   optionalInt,
   optionalText,
   readJson,
-  textMapOrNone,
   truncInt,
 } from '@/core/json';
-import { ActivePerk } from '@/features/progression/models';
-import { BarRef } from '@/features/user/models';
+import { userShapeKeys, userShapeOf, type UserShape } from '@/features/profile/user_shape';
 
 /** Another user's public profile. It carries no id: whoever holds it asked for that id. */
-export interface PublicUser {
-  readonly username: string;
-  /** The user's degree. */
-  readonly level: number;
+export interface PublicUser extends UserShape {
   readonly friendNumber: number;
-  readonly thumbnail?: string;
-  readonly title?: string;
-  /** Featured badges keyed by slug, in the server's order. */
-  readonly badges?: Readonly<Record<string, string>>;
-  readonly location?: BarRef;
 }
 
 const publicUserSchema = z
   .object({
-    username: optionalText,
-    level: optionalInt,
+    ...userShapeKeys,
     friend_number: optionalInt,
-    thumbnail: optionalText,
-    title: optionalText,
-    badges: textMapOrNone,
-    location: objectOrNone(BarRef.schema),
     // Checked but not kept.
     id: truncInt,
     follow_number: optionalInt,
-    active_perks: ActivePerk.listSchema,
   })
-  .transform((j): PublicUser => ({
-    username: j.username ?? '',
-    level: j.level ?? 1,
-    friendNumber: j.friend_number ?? 0,
-    thumbnail: j.thumbnail,
-    title: j.title,
-    badges: j.badges,
-    location: j.location,
-  }));
+  .transform((j): PublicUser => ({ ...userShapeOf(j), friendNumber: j.friend_number ?? 0 }));
 
 export const PublicUser = {
   fromJson: (json: unknown): PublicUser => readJson(publicUserSchema, json, 'PublicUser'),

@@ -1,35 +1,8 @@
 // Each record is an interface plus a same-named object holding its reader.
 import { z } from 'zod';
 
-import {
-  objectOrNone,
-  optionalInt,
-  optionalText,
-  readJson,
-  textMapOrNone,
-  truncInt,
-} from '@/core/json';
-import { ActivePerk } from '@/features/progression/models';
-
-/** The bar a user is in. */
-export interface BarRef {
-  readonly id: number;
-  readonly establishmentName: string;
-}
-
-const barRefSchema = z
-  .object({
-    id: truncInt,
-    establishment_name: optionalText,
-    thumbnail: optionalText,
-    address: optionalText,
-  })
-  .transform((j): BarRef => ({ id: j.id, establishmentName: j.establishment_name ?? '' }));
-
-export const BarRef = {
-  fromJson: (json: unknown): BarRef => readJson(barRefSchema, json, 'BarRef'),
-  schema: barRefSchema,
-};
+import { objectOrNone, optionalInt, readJson, truncInt } from '@/core/json';
+import { userShapeKeys, userShapeOf, type UserShape } from '@/features/profile';
 
 /** Experience within the current level. */
 export interface XpProgression {
@@ -62,42 +35,24 @@ export const XpProgression = {
 };
 
 /** The signed-in user as the API sees it. */
-export interface MyUser {
+export interface MyUser extends UserShape {
   readonly id: number;
-  readonly username: string;
-  readonly level: number;
-  readonly thumbnail?: string;
-  readonly title?: string;
   readonly currentProgression?: XpProgression;
-  /** Featured badges keyed by slug. */
-  readonly badges?: Readonly<Record<string, string>>;
-  readonly location?: BarRef;
 }
 
 const myUserSchema = z
   .object({
     id: truncInt,
-    username: optionalText,
-    level: optionalInt,
-    thumbnail: optionalText,
-    title: optionalText,
+    ...userShapeKeys,
     current_progression: objectOrNone(xpProgressionSchema),
-    badges: textMapOrNone,
-    location: objectOrNone(barRefSchema),
     // Checked but not kept.
     coins: optionalInt,
     experience: optionalInt,
-    active_perks: ActivePerk.listSchema,
   })
   .transform((j): MyUser => ({
     id: j.id,
-    username: j.username ?? '',
-    level: j.level ?? 1,
-    thumbnail: j.thumbnail,
-    title: j.title,
+    ...userShapeOf(j),
     currentProgression: j.current_progression,
-    badges: j.badges,
-    location: j.location,
   }));
 
 export const MyUser = {

@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { uploadTimeoutMs } from '@/core/http';
 import { appendFormFile } from '@/features/user/form_file';
-import { imageMediaType } from '@/features/bar/picture/media_type';
-import { ProfilePicture, PublicUser } from '@/features/profile/models';
+import { imageMediaType } from '@/features/bar';
+import { ProfilePicture, PublicUser } from '@/features/profile';
 import { MyUser } from '@/features/user/models';
 
 export interface UserChanges {

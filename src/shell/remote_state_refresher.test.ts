@@ -1,5 +1,5 @@
-import { countingContainer } from './_counting_container';
-import { AppTab, appTabs } from './app_tab';
+import { AppTab, appTabs } from '@/core/tabs';
+import { countingContainer } from '@/testing/counting_container';
 import { remoteStateRefresherProvider } from './remote_state_refresher';
 
 function setup() {
@@ -45,7 +45,7 @@ describe('RemoteStateRefresher.refreshAll', () => {
 });
 
 describe('RemoteStateRefresher.refreshTab', () => {
-  test.each(appTabs.map((tab) => ({ tab, myUser: tab === AppTab.me ? 2 : 0 })))(
+  test.each(appTabs.map(({ tab }) => ({ tab, myUser: tab === AppTab.me ? 2 : 0 })))(
     '$tab twice in a row, never throttled: the current user reloads $myUser times',
     ({ tab, myUser }) => {
       t.refresher.refreshTab(tab);

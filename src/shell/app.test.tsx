@@ -11,7 +11,7 @@ import { SessionCache, sessionCacheProvider, type AuthSession } from '@/core/aut
 import { lifecycleProvider, systemBarsProvider } from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
-import { TavlioApp } from '@/app';
+import { TavlioApp } from '@/shell/app';
 
 const config = appConfigFromSettings({
   apiBaseUrl: 'http://127.0.0.1:9',

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { FakeClock } from '@/platform/clock.fake';
 
-import { useTabReentry } from '@/core/views/tab_reentry';
+import { useTabReentry } from '@/shell/tab_reentry';
 
 function Shell({
   index,

@@ -3,13 +3,9 @@ import type { LifecycleState } from '@/platform/lifecycle';
 
 import { AwayTracker } from '@/core/away_tracker';
 import { clockProvider, lifecycleProvider } from '@/core/ports';
+import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider, type Invalidatable, type Ref } from '@/core/providers';
-import { unreadCountProvider } from '@/core/unread_count';
-
-import { fullRefreshTargets, remoteStateRefresherProvider } from './remote_state_refresher';
-
-/** Reloaded on every return to the foreground, however short the absence. */
-const everyResumeTargets: readonly Invalidatable[] = [unreadCountProvider];
+import { appFeatureLists, remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
 
 const appToken = 'app';
 
@@ -20,6 +16,8 @@ export class AppResumeRefresh {
   constructor(
     private readonly _ref: Pick<Ref, 'read' | 'invalidate'>,
     private readonly _clock: Clock,
+    /** Reloaded on every return to the foreground, however short the absence. */
+    private readonly _everyResume: readonly Invalidatable[] = appFeatureLists.everyResume,
   ) {}
 
   onStateChange(state: LifecycleState): void {
@@ -31,12 +29,13 @@ export class AppResumeRefresh {
         this._away.left(appToken, this._clock.now());
         return;
       case 'resumed': {
+        const refresher = this._ref.read(remoteStateRefresherProvider);
         const refreshedAll =
-          this._away.returned(appToken, this._clock.now()) &&
-          this._ref.read(remoteStateRefresherProvider).refreshAll();
-        for (const target of everyResumeTargets) {
+          this._away.returned(appToken, this._clock.now()) && refresher.refreshAll();
+        const done = refreshedAll ? refresher.fullRefreshTargets : [];
+        for (const target of this._everyResume) {
           // Already reloaded by the full refresh: a watched provider would fetch twice.
-          if (!(refreshedAll && fullRefreshTargets.includes(target))) this._ref.invalidate(target);
+          if (!done.includes(target)) this._ref.invalidate(target);
         }
         return;
       }
@@ -57,3 +56,11 @@ export const appResumeRefreshBootstrapProvider = provider<void>(
   },
   { name: 'appResumeRefreshBootstrapProvider' },
 );
+
+/** The shell's own part of the root view's bootstraps. */
+export const resumeRefreshFeature: FeatureManifest = {
+  name: 'resume refresh',
+  bootstraps: [
+    { slot: 'appResumeRefreshBootstrapProvider', target: appResumeRefreshBootstrapProvider },
+  ],
+};

@@ -1,43 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Clock } from '@/platform/clock';
 
+import { clockProvider } from '@/core/ports';
+import { useProviderRef, useWatch } from '@/core/providers/react';
+import { AppTab, appTabs } from '@/core/tabs';
 import { colors } from '@/core/theme';
-import { useTabReentry } from '@/core/views/tab_reentry';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-interface TabSpec {
-  readonly route: string;
-  readonly path: string;
-  readonly label: string;
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
-}
-
-export const shellTabs: readonly TabSpec[] = [
-  {
-    route: 'index',
-    path: '/',
-    label: 'Découvrir',
-    icon: 'glass-cocktail',
-    selectedIcon: 'glass-cocktail',
-  },
-  { route: 'live', path: '/live', label: 'Live', icon: 'broadcast', selectedIcon: 'broadcast' },
-  {
-    route: 'friends',
-    path: '/friends',
-    label: 'Amis',
-    icon: 'account-multiple-outline',
-    selectedIcon: 'account-multiple',
-  },
-  { route: 'me', path: '/me', label: 'Profil', icon: 'account-outline', selectedIcon: 'account' },
-];
-
-const profileTab = 3;
+import { remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
+import { useTabReentry } from '@/shell/tab_reentry';
 
 /** The tab shell: four tabs that keep their state, icons only. */
 export function ScaffoldWithNavBar({
@@ -51,7 +24,7 @@ export function ScaffoldWithNavBar({
 }) {
   const pathname = usePathname();
   // Pages pushed over the shell do not change its tab.
-  const found = shellTabs.findIndex((t) => t.path === pathname);
+  const found = appTabs.findIndex((t) => t.path === pathname);
   const [tabIndex, setTabIndex] = useState(Math.max(0, found));
   if (found >= 0 && found !== tabIndex) setTabIndex(found);
   useTabReentry(tabIndex, clock, onTabReentered);
@@ -69,22 +42,22 @@ export function ScaffoldWithNavBar({
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      {shellTabs.map((tab, index) => (
+      {appTabs.map((spec) => (
         <Tabs.Screen
-          key={tab.route}
-          name={tab.route}
+          key={spec.route}
+          name={spec.route}
           options={{
-            title: tab.label,
-            tabBarAccessibilityLabel: tab.label,
-            tabBarButtonTestID: `tab-${tab.route}`,
+            title: spec.label,
+            tabBarAccessibilityLabel: spec.label,
+            tabBarButtonTestID: `tab-${spec.route}`,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
                 <MaterialCommunityIcons
-                  name={focused ? tab.selectedIcon : tab.icon}
+                  name={focused ? spec.selectedIcon : spec.icon}
                   color={color}
                   size={size}
                 />
-                {index === profileTab && profileBadge ? (
+                {spec.tab === AppTab.me && profileBadge ? (
                   <View style={styles.badge}>{profileBadge}</View>
                 ) : null}
               </View>
@@ -94,6 +67,17 @@ export function ScaffoldWithNavBar({
       ))}
     </Tabs>
   );
+}
+
+/** The shell as the router mounts it: a tab entered again after 30 s refreshes that tab. */
+export function TabShell() {
+  const clock = useWatch(clockProvider);
+  const ref = useProviderRef();
+  const onTabReentered = useCallback(
+    (index: number) => ref.read(remoteStateRefresherProvider).refreshTab(appTabs[index].tab),
+    [ref],
+  );
+  return <ScaffoldWithNavBar clock={clock} onTabReentered={onTabReentered} />;
 }
 
 const styles = StyleSheet.create({

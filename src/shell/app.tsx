@@ -11,8 +11,7 @@ import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { SnackBarHost } from '@/core/views/snack_bar';
-import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/im_here_button';
-import { appResumeRefreshBootstrapProvider } from '@/features/refresh/app_resume_refresh';
+import { bootstrapsProvider } from '@/shell/bootstraps';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -85,9 +84,7 @@ export function TavlioApp() {
     ref.read(systemBarsProvider).apply({ background: colors.background, lightIcons: true });
   }, [ref]);
 
-  // Watching is what keeps the bootstraps alive; their values are not used.
-  useWatch(barEntryDiagnosticsBootstrapProvider);
-  useWatch(appResumeRefreshBootstrapProvider);
+  useWatch(bootstrapsProvider);
 
   const router = useWatch(routerProvider);
   const config = useWatch(appConfigProvider);

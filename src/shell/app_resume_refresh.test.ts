@@ -3,7 +3,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 
 import { lifecycleProvider } from '@/core/ports';
 
-import { countingContainer } from './_counting_container';
+import { countingContainer } from '@/testing/counting_container';
 import { appResumeRefreshBootstrapProvider } from './app_resume_refresh';
 import { remoteStateRefresherProvider } from './remote_state_refresher';
 

@@ -4,7 +4,7 @@ import { FakeClock } from '@/platform/clock.fake';
 
 import { ProviderContainer, type Override } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
-import { myUserProvider } from '@/features/user/user_providers';
+import { myUserProvider } from '@/features/user';
 
 export function countingContainer(overrides: Override[] = []) {
   const clock = new FakeClock();

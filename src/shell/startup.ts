@@ -28,13 +28,10 @@ import {
   secureKvProvider,
   systemBarsProvider,
 } from '@/core/ports';
+import type { FeatureManifest } from '@/core/feature_manifest';
 import { ProviderContainer } from '@/core/providers';
-import {
-  ImHereButtonController,
-  ImHereButtonStore,
-  imHereButtonEnabledProvider,
-  loadInitialImHereButtonEnabled,
-} from '@/features/bar_entry/im_here_button';
+import { startupOverridesOf } from '@/shell/feature_lists';
+import { features as appFeatures } from '@/shell/features';
 
 export interface StartupDeps {
   config: AppConfig;
@@ -49,6 +46,8 @@ export interface StartupDeps {
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
   /** The auth client's refresh ticker (off in tests). */
   autoRefresh?: boolean;
+  /** The app's features unless given. */
+  features?: readonly FeatureManifest[];
 }
 
 /** Push messages that arrive while the app is in the background. */
@@ -77,8 +76,11 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
   }
 
   const initialTarget = await loadInitialApiTarget();
-  const imHereStore = new ImHereButtonStore(deps.secureKv);
-  const imHereEnabled = await loadInitialImHereButtonEnabled(imHereStore);
+  // Then what the features load for their start (the beta flag of the presence control).
+  const featureOverrides = await startupOverridesOf(deps.features ?? appFeatures, {
+    config: deps.config,
+    secureKv: deps.secureKv,
+  });
 
   return new ProviderContainer({
     clock: deps.clock,
@@ -91,9 +93,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
             store: new ApiTargetStore(deps.secureKv),
           }),
       ),
-      imHereButtonEnabledProvider.overrideWith(
-        () => new ImHereButtonController({ initial: imHereEnabled, store: imHereStore }),
-      ),
+      ...featureOverrides,
       authClientProvider.overrideWithValue(auth),
       sessionCacheProvider.overrideWithValue(session),
       secureKvProvider.overrideWithValue(deps.secureKv),

@@ -13,8 +13,8 @@ import { apiTargetProvider } from '@/core/api_target';
 import { authClientProvider, createAuthClient } from '@/core/auth_client';
 import { setLogSink } from '@/core/log';
 import { AuthError } from '@supabase/auth-js';
-import { imHereButtonEnabledProvider } from '@/features/bar_entry/im_here_button';
-import { startApp, type StartupDeps } from '@/startup';
+import { imHereButtonEnabledProvider } from '@/features/bar_entry';
+import { startApp, type StartupDeps } from '@/shell/startup';
 
 const config = appConfigFromSettings({
   apiBaseUrl: 'http://127.0.0.1:9',

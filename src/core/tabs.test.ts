@@ -1,4 +1,4 @@
-import { AppTab, tabForLocation } from './app_tab';
+import { AppTab, tabForLocation } from '@/core/tabs';
 
 describe('tabForLocation', () => {
   test.each([

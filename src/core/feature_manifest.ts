@@ -1,0 +1,81 @@
+// What a feature hands the shell, and where each piece goes. A feature names
+// the slot of each provider it contributes; the shell puts them in slot order,
+// so a feature that moves in later lands at its place in every list.
+import type { SecureKv } from '@/platform/secure_kv';
+
+import type { AppConfig } from '@/core/app_config';
+import type { AnyProvider, Invalidatable, Override } from '@/core/providers';
+import type { AppTab } from '@/core/tabs';
+
+/** The full refresh, in this order. */
+export const fullRefreshOrder = [
+  'feedProvider',
+  'unreadCountProvider',
+  'pendingIncomingFriendsProvider',
+  'pendingOutgoingFriendsProvider',
+  'myFriendsProvider',
+  'myUserProvider',
+  'publicUserProvider',
+  'profileFriendshipProvider',
+  'achievementCatalogProvider',
+  'myPerksProvider',
+  'userChallengesProvider',
+  'barLocationProvider',
+  'barUsersProvider',
+  'barPicturesProvider',
+  'barLivesProvider',
+] as const;
+
+/** Each tab's refresh, in this order. */
+export const tabRefreshOrder = {
+  discover: ['positionProvider', 'pagedSearchProvider', 'liveRailProvider'],
+  live: ['pagedLiveWallProvider'],
+  friends: [
+    'pendingIncomingFriendsProvider',
+    'pendingOutgoingFriendsProvider',
+    'myFriendsProvider',
+  ],
+  me: ['myUserProvider', 'publicUserProvider', 'userChallengesProvider'],
+} as const satisfies Record<AppTab, readonly string[]>;
+
+/** Reloaded on every return to the foreground, in this order. */
+export const everyResumeOrder = ['unreadCountProvider', 'feedProvider'] as const;
+
+/** Kept alive by the root view, watched in this order. */
+export const bootstrapOrder = [
+  'sessionPersistenceProvider',
+  'barEntryBootstrapProvider',
+  'barEntryDiagnosticsBootstrapProvider',
+  'notificationsBootstrapProvider',
+  'pushBootstrapProvider',
+  'userNotificationBootstrapProvider',
+  'appResumeRefreshBootstrapProvider',
+] as const;
+
+export type FullRefreshSlot = (typeof fullRefreshOrder)[number];
+export type TabRefreshSlot<T extends AppTab> = (typeof tabRefreshOrder)[T][number];
+export type EveryResumeSlot = (typeof everyResumeOrder)[number];
+export type BootstrapSlot = (typeof bootstrapOrder)[number];
+
+export interface Slotted<S extends string, T> {
+  readonly slot: S;
+  readonly target: T;
+}
+
+/** What start-up gives a feature that contributes overrides. */
+export interface StartupContext {
+  readonly config: AppConfig;
+  readonly secureKv: SecureKv;
+}
+
+export interface FeatureManifest {
+  readonly name: string;
+  readonly fullRefresh?: readonly Slotted<FullRefreshSlot, Invalidatable>[];
+  readonly tabRefresh?: {
+    readonly [T in AppTab]?: readonly Slotted<TabRefreshSlot<T>, Invalidatable>[];
+  };
+  readonly everyResume?: readonly Slotted<EveryResumeSlot, Invalidatable>[];
+  readonly bootstraps?: readonly Slotted<BootstrapSlot, AnyProvider>[];
+  /** Run at start-up, in the order of the feature list; what they load becomes overrides. */
+  readonly startupOverrides?: (ctx: StartupContext) => Promise<readonly Override[]>;
+}

@@ -1,0 +1,1 @@
+export { imageMediaType } from './picture/media_type';

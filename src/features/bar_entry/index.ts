@@ -1,0 +1,7 @@
+export {
+  ImHereButtonController,
+  ImHereButtonStore,
+  barEntryDiagnosticsBootstrapProvider,
+  imHereButtonEnabledProvider,
+  loadInitialImHereButtonEnabled,
+} from './im_here_button';

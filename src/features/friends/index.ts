@@ -1,0 +1,1 @@
+export { Friendship, FriendshipState, resolveFriendshipState } from './models';

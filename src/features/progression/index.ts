@@ -1,0 +1,1 @@
+export { ActivePerk } from './models';

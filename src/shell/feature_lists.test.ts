@@ -1,0 +1,79 @@
+import type { FeatureManifest } from '@/core/feature_manifest';
+import { provider } from '@/core/providers';
+import { unreadCountProvider } from '@/core/unread_count';
+import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
+import { myUserProvider } from '@/features/user';
+import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
+import { rootBootstraps } from '@/shell/bootstraps';
+import { assembleFeatures } from '@/shell/feature_lists';
+import { features } from '@/shell/features';
+import { appFeatureLists } from '@/shell/remote_state_refresher';
+
+describe("the shell's lists, from the features", () => {
+  it('are what the app runs today', () => {
+    expect(appFeatureLists.fullRefresh).toEqual([unreadCountProvider, myUserProvider]);
+    expect(appFeatureLists.tabRefresh).toEqual({
+      discover: [],
+      live: [],
+      friends: [],
+      me: [myUserProvider],
+    });
+    expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
+    expect(rootBootstraps).toEqual([
+      barEntryDiagnosticsBootstrapProvider,
+      appResumeRefreshBootstrapProvider,
+    ]);
+  });
+
+  it('put a feature that moves in later at its place in each list', () => {
+    const named = (name: string) => provider(() => name, { name });
+    const [feed, incoming, lives, position, rail, persistence, push] = [
+      'feed',
+      'incoming',
+      'lives',
+      'position',
+      'rail',
+      'persistence',
+      'push',
+    ].map(named);
+    const later: FeatureManifest[] = [
+      {
+        name: 'notifications',
+        fullRefresh: [{ slot: 'feedProvider', target: feed }],
+        everyResume: [{ slot: 'feedProvider', target: feed }],
+        bootstraps: [{ slot: 'pushBootstrapProvider', target: push }],
+      },
+      {
+        name: 'discovery',
+        fullRefresh: [
+          { slot: 'barLivesProvider', target: lives },
+          { slot: 'pendingIncomingFriendsProvider', target: incoming },
+        ],
+        tabRefresh: {
+          discover: [
+            { slot: 'liveRailProvider', target: rail },
+            { slot: 'positionProvider', target: position },
+          ],
+        },
+        bootstraps: [{ slot: 'sessionPersistenceProvider', target: persistence }],
+      },
+    ];
+
+    const lists = assembleFeatures([...later, ...features]);
+
+    expect(lists.fullRefresh).toEqual([feed, unreadCountProvider, incoming, myUserProvider, lives]);
+    expect(lists.tabRefresh.discover).toEqual([position, rail]);
+    expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
+    expect(lists.bootstraps).toEqual([persistence, barEntryDiagnosticsBootstrapProvider, push]);
+  });
+
+  it('refuse two features claiming one place', () => {
+    const twice: FeatureManifest = {
+      name: 'twice',
+      fullRefresh: [{ slot: 'myUserProvider', target: myUserProvider }],
+    };
+    expect(() => assembleFeatures([...features, twice])).toThrow(
+      'full refresh: two features claim myUserProvider',
+    );
+  });
+});

@@ -1,0 +1,79 @@
+import {
+  bootstrapOrder,
+  everyResumeOrder,
+  fullRefreshOrder,
+  tabRefreshOrder,
+  type FeatureManifest,
+  type Slotted,
+  type StartupContext,
+} from '@/core/feature_manifest';
+import type { AnyProvider, Invalidatable, Override } from '@/core/providers';
+import { AppTab } from '@/core/tabs';
+
+/** The lists the shell runs, assembled from the features' manifests. */
+export interface FeatureLists {
+  readonly fullRefresh: readonly Invalidatable[];
+  readonly tabRefresh: Readonly<Record<AppTab, readonly Invalidatable[]>>;
+  readonly everyResume: readonly Invalidatable[];
+  readonly bootstraps: readonly AnyProvider[];
+}
+
+/** The entries in slot order; a slot claimed twice is a mistake in the manifests. */
+function inOrder<S extends string, T>(
+  list: string,
+  order: readonly S[],
+  entries: readonly Slotted<S, T>[],
+): T[] {
+  const seen = new Set<S>();
+  for (const { slot } of entries) {
+    if (seen.has(slot)) throw new Error(`${list}: two features claim ${slot}`);
+    seen.add(slot);
+  }
+  return [...entries]
+    .sort((a, b) => order.indexOf(a.slot) - order.indexOf(b.slot))
+    .map((entry) => entry.target);
+}
+
+export function assembleFeatures(manifests: readonly FeatureManifest[]): FeatureLists {
+  const tab = (t: AppTab) =>
+    inOrder<string, Invalidatable>(
+      `${t} tab refresh`,
+      tabRefreshOrder[t],
+      manifests.flatMap((m): readonly Slotted<string, Invalidatable>[] => m.tabRefresh?.[t] ?? []),
+    );
+  return {
+    fullRefresh: inOrder(
+      'full refresh',
+      fullRefreshOrder,
+      manifests.flatMap((m) => m.fullRefresh ?? []),
+    ),
+    tabRefresh: {
+      discover: tab(AppTab.discover),
+      live: tab(AppTab.live),
+      friends: tab(AppTab.friends),
+      me: tab(AppTab.me),
+    },
+    everyResume: inOrder(
+      'every resume',
+      everyResumeOrder,
+      manifests.flatMap((m) => m.everyResume ?? []),
+    ),
+    bootstraps: inOrder(
+      'bootstraps',
+      bootstrapOrder,
+      manifests.flatMap((m) => m.bootstraps ?? []),
+    ),
+  };
+}
+
+/** Each feature's start-up overrides, loaded one feature after the other in list order. */
+export async function startupOverridesOf(
+  manifests: readonly FeatureManifest[],
+  ctx: StartupContext,
+): Promise<Override[]> {
+  const overrides: Override[] = [];
+  for (const manifest of manifests) {
+    if (manifest.startupOverrides) overrides.push(...(await manifest.startupOverrides(ctx)));
+  }
+  return overrides;
+}

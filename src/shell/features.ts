@@ -1,0 +1,21 @@
+import { coreFeature } from '@/core/core_feature';
+import type { FeatureManifest } from '@/core/feature_manifest';
+import { authFeature } from '@/features/auth/feature';
+import { barFeature } from '@/features/bar/feature';
+import { barEntryFeature } from '@/features/bar_entry/feature';
+import { friendsFeature } from '@/features/friends/feature';
+import { profileFeature } from '@/features/profile/feature';
+import { progressionFeature } from '@/features/progression/feature';
+import { userFeature } from '@/features/user/feature';
+
+/** Every feature of the app, one line each; start-up runs their overrides in this order. */
+export const features: readonly FeatureManifest[] = [
+  coreFeature,
+  authFeature,
+  userFeature,
+  profileFeature,
+  friendsFeature,
+  progressionFeature,
+  barFeature,
+  barEntryFeature,
+];
