@@ -1,9 +1,25 @@
-// Layer rules: the core and the device ports never depend on features, the
-// background runtime stays free of the container and of views, and a file whose
-// name starts with "_" belongs to its own feature only.
+// Layer rules. Dependencies point down: app/ -> shell -> features -> core ->
+// platform. A feature is reached through its index.ts (its manifest, feature.ts,
+// by the shell only); features use the device ports' interfaces, never an
+// adapter or a fake; product code ships no devDependency.
+const tests = ['\\.test\\.tsx?$', '^src/testing/'];
+
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-feature-folder-cycles',
+      severity: 'error',
+      scope: 'folder',
+      from: { path: '^src/features/' },
+      to: { path: '^src/features/', circular: true },
+    },
+    {
+      name: 'shell-not-below',
+      severity: 'error',
+      from: { path: '^src/(core|platform|features)/' },
+      to: { path: '^src/shell/' },
+    },
     {
       name: 'core-not-to-features',
       severity: 'error',
@@ -20,13 +36,56 @@ module.exports = {
       name: 'background-stays-headless',
       severity: 'error',
       from: { path: '^src/core/background/' },
-      to: { path: ['^src/core/providers/', '\\.tsx$', '^node_modules/react-native/', '^node_modules/react/'] },
+      to: {
+        path: [
+          '^src/core/providers/',
+          '\\.tsx$',
+          '^node_modules/react-native/',
+          '^node_modules/react/',
+        ],
+      },
     },
     {
-      name: 'feature-private-files',
+      name: 'feature-to-feature-through-index',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/.+/_[^/]+$', pathNot: '^src/features/$1/' },
+      to: {
+        path: '^src/features/',
+        pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'into-a-feature-through-index',
+      severity: 'error',
+      from: { pathNot: '^src/(features|shell)/' },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/index\\.ts$' },
+    },
+    {
+      name: 'shell-through-index-or-manifest',
+      severity: 'error',
+      from: { path: '^src/shell/' },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index|feature)\\.ts$' },
+    },
+    {
+      name: 'features-use-port-interfaces',
+      severity: 'error',
+      from: { path: '^src/features/' },
+      to: {
+        path: ['_adapter(\\.native|\\.web|\\.node)?\\.ts$', '\\.fake\\.ts$', '\\.system\\.ts$'],
+      },
+    },
+    {
+      name: 'no-fakes-outside-tests',
+      severity: 'error',
+      from: {},
+      to: { path: '\\.fake\\.ts$' },
+    },
+    {
+      name: 'not-to-dev-dep',
+      severity: 'error',
+      // The Node forms of the adapters (name_adapter.node.ts) only run under the tests.
+      from: { path: '^(src|app)/|^index\\.ts$', pathNot: '\\.node\\.ts$' },
+      to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'app-not-to-server',
@@ -37,7 +96,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['\\.test\\.tsx?$', '^src/testing/'] },
+    exclude: { path: tests },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -8,6 +8,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Platform adapters resolve to their Node form (name_adapter.node.ts), as Metro picks .native or .web.
+      haste: { defaultPlatform: 'node', platforms: ['node'] },
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

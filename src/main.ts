@@ -1,4 +1,5 @@
 import { systemClock } from '@/platform/clock.system';
+import { createFormFiles } from '@/platform/form_file_adapter';
 import { createLifecycle } from '@/platform/lifecycle_adapter';
 import { createLocation } from '@/platform/location_adapter';
 import { createOrientation } from '@/platform/orientation_adapter';
@@ -22,6 +23,7 @@ export function main(): Promise<ProviderContainer> {
     lifecycle: createLifecycle(),
     location: createLocation(systemClock),
     systemBars: createSystemBars(),
+    formFiles: createFormFiles(),
     clock: systemClock,
   });
   return started;

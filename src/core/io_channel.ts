@@ -1,13 +1,4 @@
-/** The parts of a WebSocket that the channel uses; browsers, React Native and `ws` all have them. */
-export interface WebSocketLike {
-  readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: { code?: number; reason?: string }) => void) | null;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-}
+import type { WebSocketLike } from '@/platform/web_socket';
 
 export interface ChannelObserver {
   next(text: string): void;
@@ -112,10 +103,4 @@ export function socketUrl(apiBaseUrl: string, path: string): string {
   const scheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
   const basePath = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
   return `${scheme}//${url.host}${basePath}${path}`;
-}
-
-export function bearerOf(headers: Record<string, string>): string | undefined {
-  const entry = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization');
-  const match = entry?.[1].match(/^Bearer\s+(.+)$/i);
-  return match?.[1];
 }

@@ -1,9 +1,11 @@
-import WebSocket from 'ws';
+import { openWebSocket } from '@/platform/web_socket_adapter';
 
-import { channelOver, type IoChannel, type WebSocketLike } from '@/core/io_channel';
+import { channelOver, type IoChannel } from '@/core/io_channel';
 
-/** Node (tests): `ws` with the request headers. No ping interval, no connect time-out of its own. */
+/**
+ * Opens a WebSocket to `url` sending `headers`, with no ping interval and no
+ * connect time-out of its own; returns the channel at once (failures surface on it).
+ */
 export function connectIoWebSocket(url: string, headers: Record<string, string>): IoChannel {
-  const socket = new WebSocket(url, { headers });
-  return channelOver(socket as unknown as WebSocketLike);
+  return channelOver(openWebSocket(url, headers));
 }

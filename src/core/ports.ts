@@ -2,6 +2,7 @@ import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { Clock } from '@/platform/clock';
+import type { FormFiles } from '@/platform/form_file';
 import type { SystemBars } from '@/platform/system_bars';
 
 import { provider } from '@/core/providers';
@@ -20,6 +21,9 @@ export const lifecycleProvider = provider<Lifecycle>(unbound('lifecycleProvider'
 });
 export const locationProvider = provider<Location>(unbound('locationProvider'), {
   name: 'locationProvider',
+});
+export const formFilesProvider = provider<FormFiles>(unbound('formFilesProvider'), {
+  name: 'formFilesProvider',
 });
 export const systemBarsProvider = provider<SystemBars>(unbound('systemBarsProvider'), {
   name: 'systemBarsProvider',

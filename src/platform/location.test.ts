@@ -50,9 +50,7 @@ describe('watchByPolling', () => {
   it('does not start a check while the previous one is still running', async () => {
     const clock = new FakeClock();
     let release = () => {};
-    const check = jest.fn(
-      () => new Promise<boolean>((resolve) => (release = () => resolve(true))),
-    );
+    const check = jest.fn(() => new Promise<boolean>((resolve) => (release = () => resolve(true))));
     watchByPolling(clock, 3000, check, () => {});
 
     await clock.advance(3 * 3000);
@@ -69,9 +67,7 @@ describe('watchByPolling', () => {
     let answer: (enabled: boolean) => void = () => {};
     let calls = 0;
     const check = () =>
-      calls++ === 0
-        ? Promise.resolve(true)
-        : new Promise<boolean>((resolve) => (answer = resolve));
+      calls++ === 0 ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve));
     const stop = watchByPolling(clock, 3000, check, (s) => seen.push(s));
 
     await clock.advance(3000);

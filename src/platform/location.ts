@@ -1,11 +1,7 @@
 import type { Clock } from './clock';
 
 export type LocationPermission =
-  | 'denied'
-  | 'deniedForever'
-  | 'whileInUse'
-  | 'always'
-  | 'unableToDetermine';
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export type LocationServicesStatus = 'enabled' | 'disabled';
 

@@ -7,7 +7,11 @@ function withCode(message: string, code: unknown): Error {
 describe('asPushInitError', () => {
   it.each([
     ['a coded app error', withCode('[app/no-app] none', 'app/no-app'), 'app/no-app'],
-    ['a coded messaging error', withCode('[messaging/unknown] x', 'messaging/unknown'), 'messaging/unknown'],
+    [
+      'a coded messaging error',
+      withCode('[messaging/unknown] x', 'messaging/unknown'),
+      'messaging/unknown',
+    ],
     [
       'a missing default app',
       new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()"),
@@ -20,7 +24,9 @@ describe('asPushInitError', () => {
     ],
     [
       'a module not installed natively',
-      new Error("You attempted to use a Firebase module that's not installed natively on your project"),
+      new Error(
+        "You attempted to use a Firebase module that's not installed natively on your project",
+      ),
       'app/native-module-missing',
     ],
   ])('turns %s into PushInitError', (_label, error, kind) => {

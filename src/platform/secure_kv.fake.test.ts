@@ -15,19 +15,22 @@ describe('FakeSecureKv', () => {
     expect(await kv.read('auth.session')).toBe('fg');
   });
 
-  it.each(['read', 'write'] as const)('fails only the next %s, without touching the data', async (op) => {
-    const kv = new FakeSecureKv();
-    kv.entries().set('k', 'before');
-    const boom = new Error('keychain locked');
-    kv.failNext(op, boom);
+  it.each(['read', 'write'] as const)(
+    'fails only the next %s, without touching the data',
+    async (op) => {
+      const kv = new FakeSecureKv();
+      kv.entries().set('k', 'before');
+      const boom = new Error('keychain locked');
+      kv.failNext(op, boom);
 
-    const attempt = () => (op === 'read' ? kv.read('k') : kv.write('k', 'after'));
-    await expect(attempt()).rejects.toBe(boom);
-    expect(kv.entries().get('k')).toBe('before');
+      const attempt = () => (op === 'read' ? kv.read('k') : kv.write('k', 'after'));
+      await expect(attempt()).rejects.toBe(boom);
+      expect(kv.entries().get('k')).toBe('before');
 
-    await attempt();
-    expect(kv.entries().get('k')).toBe(op === 'read' ? 'before' : 'after');
-  });
+      await attempt();
+      expect(kv.entries().get('k')).toBe(op === 'read' ? 'before' : 'after');
+    },
+  );
 
   it('does not let a read failure hit a write', async () => {
     const kv = new FakeSecureKv();
@@ -36,11 +39,14 @@ describe('FakeSecureKv', () => {
     await expect(kv.read('k')).rejects.toThrow('x');
   });
 
-  it.each(['', 'has space', 'slash/key', 'é'])('rejects the key %j like the device does', async (key) => {
-    const kv = new FakeSecureKv();
-    await expect(kv.write(key, 'v')).rejects.toBeInstanceOf(InvalidSecureKvKeyError);
-    await expect(kv.read(key)).rejects.toBeInstanceOf(InvalidSecureKvKeyError);
-  });
+  it.each(['', 'has space', 'slash/key', 'é'])(
+    'rejects the key %j like the device does',
+    async (key) => {
+      const kv = new FakeSecureKv();
+      await expect(kv.write(key, 'v')).rejects.toBeInstanceOf(InvalidSecureKvKeyError);
+      await expect(kv.read(key)).rejects.toBeInstanceOf(InvalidSecureKvKeyError);
+    },
+  );
 
   it('records every call, failed ones included', async () => {
     const kv = new FakeSecureKv();

@@ -35,6 +35,7 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps & { kv: FakeSec
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
     systemBars: new FakeSystemBars(),
+    formFiles: { append: async () => {} },
     createAuthClient: (c, storage) => createAuthClient(c, { storage }),
     autoRefresh: false,
     ...overrides,

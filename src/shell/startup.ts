@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock';
+import type { FormFiles } from '@/platform/form_file';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { Orientation } from '@/platform/orientation';
@@ -23,6 +24,7 @@ import {
 } from '@/core/auth_client';
 import { logDebug } from '@/core/log';
 import {
+  formFilesProvider,
   lifecycleProvider,
   locationProvider,
   secureKvProvider,
@@ -41,6 +43,7 @@ export interface StartupDeps {
   lifecycle: Lifecycle;
   location: Location;
   systemBars: SystemBars;
+  formFiles: FormFiles;
   clock?: Clock;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
@@ -100,6 +103,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       lifecycleProvider.overrideWithValue(deps.lifecycle),
       locationProvider.overrideWithValue(deps.location),
       systemBarsProvider.overrideWithValue(deps.systemBars),
+      formFilesProvider.overrideWithValue(deps.formFiles),
     ],
   });
 }

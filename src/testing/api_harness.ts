@@ -4,6 +4,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server/local_api';
 
 import type { Clock } from '@/platform/clock';
+import { createFormFiles } from '@/platform/form_file_adapter';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
@@ -18,7 +19,12 @@ import {
   type AuthClient,
   type SessionCache,
 } from '@/core/auth_client';
-import { lifecycleProvider, locationProvider, secureKvProvider } from '@/core/ports';
+import {
+  formFilesProvider,
+  lifecycleProvider,
+  locationProvider,
+  secureKvProvider,
+} from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
 
@@ -75,6 +81,8 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       secureKvProvider.overrideWithValue(kv),
       lifecycleProvider.overrideWithValue(lifecycle),
       locationProvider.overrideWithValue(location),
+      // The Node form under the tests: files are read from disk.
+      formFilesProvider.overrideWithValue(createFormFiles()),
       ...(opts.overrides ?? []),
     ],
   });

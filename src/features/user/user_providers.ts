@@ -1,11 +1,12 @@
 import { dioProvider } from '@/core/http';
+import { formFilesProvider } from '@/core/ports';
 import { asyncProvider, provider } from '@/core/providers';
 import { sessionProvider } from '@/core/session';
 import type { MyUser } from '@/features/user/models';
 import { UserRepository } from '@/features/user/user_repository';
 
 export const userRepositoryProvider = provider<UserRepository>(
-  (ref) => new UserRepository(ref.watch(dioProvider)),
+  (ref) => new UserRepository(ref.watch(dioProvider), ref.read(formFilesProvider)),
   { name: 'userRepositoryProvider' },
 );
 

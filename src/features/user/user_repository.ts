@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
+import type { FormFiles } from '@/platform/form_file';
+
 import { uploadTimeoutMs } from '@/core/http';
-import { appendFormFile } from '@/features/user/form_file';
 import { imageMediaType } from '@/features/bar';
 import { ProfilePicture, PublicUser } from '@/features/profile';
 import { MyUser } from '@/features/user/models';
@@ -21,7 +22,10 @@ function readPictureList(data: unknown): ProfilePicture[] {
 
 /** Every user endpoint of the API. HTTP errors reach the caller unchanged. */
 export class UserRepository {
-  constructor(private readonly _http: AxiosInstance) {}
+  constructor(
+    private readonly _http: AxiosInstance,
+    private readonly _files: FormFiles,
+  ) {}
 
   async fetchMe(): Promise<MyUser> {
     const { data } = await this._http.get<unknown>('/user');
@@ -59,7 +63,7 @@ export class UserRepository {
 
   async uploadProfilePicture(filePath: string, fileName: string): Promise<ProfilePicture> {
     const form = new FormData();
-    await appendFormFile(form, 'file', {
+    await this._files.append(form, 'file', {
       path: filePath,
       name: fileName,
       type: imageMediaType(fileName),

@@ -7,3 +7,8 @@ export interface FormFile {
   /** The part's content type. */
   readonly type: string;
 }
+
+/** Puts a local file into a multipart form as one part, the way the platform reads files. */
+export interface FormFiles {
+  append(form: FormData, field: string, file: FormFile): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import { channelOver, type IoChannel, type WebSocketLike } from '@/core/io_channel';
+import type { WebSocketLike } from './web_socket';
 
 type HeaderWebSocket = new (
   url: string,
@@ -7,7 +7,7 @@ type HeaderWebSocket = new (
 ) => WebSocketLike;
 
 /** Device: React Native's WebSocket sends the request headers itself. */
-export function connectIoWebSocket(url: string, headers: Record<string, string>): IoChannel {
+export function openWebSocket(url: string, headers: Record<string, string>): WebSocketLike {
   const Ctor = globalThis.WebSocket as unknown as HeaderWebSocket;
-  return channelOver(new Ctor(url, undefined, { headers }));
+  return new Ctor(url, undefined, { headers });
 }

@@ -1,11 +1,11 @@
-import { bearerOf, channelOver, type IoChannel, type WebSocketLike } from '@/core/io_channel';
+import { bearerOf, type WebSocketLike } from './web_socket';
 
 /**
  * Web preview: browsers cannot set headers on a WebSocket, so the access token
  * travels as the subprotocol pair ["bearer", token], which the local API accepts.
  */
-export function connectIoWebSocket(url: string, headers: Record<string, string>): IoChannel {
+export function openWebSocket(url: string, headers: Record<string, string>): WebSocketLike {
   const token = bearerOf(headers);
   const socket = token ? new WebSocket(url, ['bearer', token]) : new WebSocket(url);
-  return channelOver(socket as unknown as WebSocketLike);
+  return socket as unknown as WebSocketLike;
 }

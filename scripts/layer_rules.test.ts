@@ -1,0 +1,96 @@
+// The layer rules of .dependency-cruiser.cjs, run on a small project whose
+// every file breaks one rule on purpose (and a few that break none).
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const depcruise = path.join(root, 'node_modules', '.bin', 'depcruise');
+
+const files: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'fixture', devDependencies: { 'dev-only': '1.0.0' } }),
+  'node_modules/dev-only/package.json': JSON.stringify({ name: 'dev-only', main: 'index.js' }),
+  'node_modules/dev-only/index.js': 'module.exports = 1;',
+  'tsconfig.json': JSON.stringify({
+    compilerOptions: { baseUrl: '.', paths: { '@/*': ['./src/*'] }, strict: true },
+  }),
+  'src/platform/thing.ts': 'export interface Thing { n: number }',
+  'src/platform/thing_adapter.native.ts': 'export const thing = { n: 1 };',
+  'src/platform/thing.fake.ts': 'export const fakeThing = { n: 2 };',
+  'src/shell/start.ts': "export { a } from '@/features/alpha';",
+  'src/features/alpha/index.ts': "export { a } from './a';",
+  'src/features/alpha/a.ts': 'export const a = 1;',
+  'src/features/beta/index.ts': "export { b } from './b';",
+  'src/features/beta/b.ts': 'export const b = 2;',
+  'src/features/beta/private.ts': 'export const p = 3;',
+  // Breaks nothing: a feature uses another through its entry, and a port's interface.
+  'src/features/beta/fine.ts':
+    "import { a } from '@/features/alpha';\nimport type { Thing } from '@/platform/thing';\nexport const t: Thing = { n: a };",
+  'src/core/to_shell.ts': "export * from '@/shell/start';",
+  'src/features/alpha/into_private.ts': "export { p } from '@/features/beta/private';",
+  'src/features/alpha/to_adapter.ts': "export { thing } from '@/platform/thing_adapter.native';",
+  'src/features/alpha/to_fake.ts': "export { fakeThing } from '@/platform/thing.fake';",
+  'src/core/to_dev_dep.ts': "export * from 'dev-only';",
+  'app/route.tsx': "export { p } from '@/features/beta/private';",
+  'src/shell/into_private.ts': "export { p } from '@/features/beta/private';",
+  // gamma -> delta -> gamma through their entries, with no cycle between files.
+  'src/features/gamma/index.ts': "export { g } from './g';",
+  'src/features/gamma/g.ts': 'export const g = 1;',
+  'src/features/gamma/uses_delta.ts': "export { d } from '@/features/delta';",
+  'src/features/delta/index.ts': "export { d } from './d';",
+  'src/features/delta/d.ts': 'export const d = 1;',
+  'src/features/delta/uses_gamma.ts': "export { g } from '@/features/gamma';",
+};
+
+interface Violation {
+  from: string;
+  to: string;
+  rule: { name: string };
+}
+
+let dir: string;
+let violations: Violation[];
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'layer-rules-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), text);
+  }
+  const args = ['--config', path.join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'];
+  const { stdout } = await promisify(execFile)(depcruise, [...args, 'src', 'app'], {
+    cwd: dir,
+  }).catch((error: { stdout: string }) => error);
+  violations = (JSON.parse(stdout) as { summary: { violations: Violation[] } }).summary.violations;
+}, 60_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const found = (from: string) => violations.filter((v) => v.from === from).map((v) => v.rule.name);
+
+describe('the layer rules', () => {
+  test.each([
+    ['src/core/to_shell.ts', 'shell-not-below'],
+    ['src/features/alpha/into_private.ts', 'feature-to-feature-through-index'],
+    ['app/route.tsx', 'into-a-feature-through-index'],
+    ['src/shell/into_private.ts', 'shell-through-index-or-manifest'],
+    ['src/features/alpha/to_adapter.ts', 'features-use-port-interfaces'],
+    ['src/features/alpha/to_fake.ts', 'no-fakes-outside-tests'],
+    ['src/core/to_dev_dep.ts', 'not-to-dev-dep'],
+  ])('%s breaks %s', (from, rule) => {
+    expect(found(from)).toContain(rule);
+  });
+
+  it('catch a cycle between feature folders that no cycle between files shows', () => {
+    const folderCycles = violations.filter((v) => v.rule.name === 'no-feature-folder-cycles');
+    expect(folderCycles.map((v) => v.from)).toEqual(
+      expect.arrayContaining(['src/features/gamma', 'src/features/delta']),
+    );
+    expect(violations.filter((v) => v.rule.name === 'no-cycles')).toEqual([]);
+  });
+
+  it('let through a feature using another through its entry and a port interface', () => {
+    expect(found('src/features/beta/fine.ts')).toEqual([]);
+    expect(found('src/shell/start.ts')).toEqual([]);
+  });
+});
