@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
@@ -17,7 +25,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/core/log.ts'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/core/log.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);
