@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { SecureKv } from '@/platform/secure_kv';
 
 import type { AppConfig } from '@/core/app_config';
-import { provider } from '@/core/providers';
+import { createSubject, provider } from '@/core/providers';
 
 export type AuthClient = GoTrueClient;
 export type AuthSession = Session;
@@ -63,7 +63,7 @@ const storedSessionSchema = z
  * the one of every auth event. Reading it never waits for a refresh.
  */
 export class SessionCache {
-  private readonly _listeners = new Set<SessionListener>();
+  private readonly _changes = createSubject<AuthSession | null>();
 
   constructor(private _session: AuthSession | null = null) {}
 
@@ -73,19 +73,13 @@ export class SessionCache {
 
   /** Calls `listener` with every later session; returns the unsubscribe function. */
   subscribe(listener: SessionListener): () => void {
-    const entry: SessionListener = (session) => listener(session);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.subscribe({ next: listener });
   }
 
   /** @internal fed by the auth events */
   _set(session: AuthSession | null): void {
     this._session = session;
-    for (const listener of [...this._listeners]) {
-      if (this._listeners.has(listener)) listener(session);
-    }
+    this._changes.next(session);
   }
 }
 
