@@ -11,7 +11,9 @@ import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { SnackBarHost } from '@/core/views/snack_bar';
+import { tabForLocation } from '@/core/tabs';
 import { bootstrapsProvider } from '@/shell/bootstraps';
+import { tabBarHeight } from '@/shell/tab_shell';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -88,6 +90,8 @@ export function TavlioApp() {
 
   const router = useWatch(routerProvider);
   const config = useWatch(appConfigProvider);
+  // Snack bars float above the tab bar where there is one.
+  const onTabPage = tabForLocation(usePathname()) !== undefined;
 
   return (
     <ThemeProvider value={navigationTheme}>
@@ -105,7 +109,7 @@ export function TavlioApp() {
             </RouteGate>
           )}
         />
-        <SnackBarHost />
+        <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
         <DialogHost />
       </CornerRibbon>
     </ThemeProvider>

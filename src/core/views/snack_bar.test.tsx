@@ -7,12 +7,12 @@ import { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { SnackBarHost, snackBarProvider, useSnackBar, type SnackBarOptions } from './snack_bar';
 
-function setUp() {
+function setUp(bottomOffset?: number) {
   const clock = new FakeClock();
   const container = new ProviderContainer({ clock });
   render(
     <ProviderScope container={container}>
-      <SnackBarHost />
+      <SnackBarHost bottomOffset={bottomOffset} />
     </ProviderScope>,
   );
   const show = (message: string, opts?: SnackBarOptions) =>
@@ -32,6 +32,15 @@ describe('snack bar', () => {
     expect(screen.getByText('Photo envoyée')).toBeOnTheScreen();
     await advance(1);
     expect(screen.queryByText('Photo envoyée')).toBeNull();
+  });
+
+  test.each([
+    ['the bottom edge', undefined, 16],
+    ['what covers the bottom (a tab bar)', 49, 65],
+  ])('floats above %s', (_label, bottomOffset, bottom) => {
+    const { show } = setUp(bottomOffset);
+    show('Photo envoyée');
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom });
   });
 
   it('replaces the shown bar, whose timer no longer counts', async () => {

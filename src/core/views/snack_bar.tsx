@@ -83,8 +83,11 @@ export function useSnackBar(): SnackBarHandle {
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
-/** Draws the shown snack bar floating above the bottom edge; placed once by the root view. */
-export function SnackBarHost() {
+/**
+ * Draws the shown snack bar floating above the bottom edge, and above what
+ * covers it there (`bottomOffset`: the tab bar on a tab page); placed once by the root view.
+ */
+export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   const shown = useWatch(snackBarProvider);
   const container = useContainer();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
@@ -100,7 +103,7 @@ export function SnackBarHost() {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.layer, { bottom: insets.bottom + 16 }]}
+      style={[styles.layer, { bottom: insets.bottom + bottomOffset + 16 }]}
       testID="snack-bar"
     >
       <View accessibilityLiveRegion="polite" style={styles.bar}>
