@@ -183,17 +183,13 @@ export class LocalStore {
     return undefined;
   }
 
-  async createUser(input: {
-    email: string;
-    username: string;
-    password: string;
-  }): Promise<StoredUser> {
+  createUser(input: { email: string; username: string; passwordHash: string }): StoredUser {
     const now = this._isoNow();
     const user: StoredUser = {
       id: this._nextUserId++,
       authId: randomUUID(),
       email: input.email.toLowerCase(),
-      passwordHash: await hashPassword(input.password),
+      passwordHash: input.passwordHash,
       username: input.username,
       level: 1,
       title: null,

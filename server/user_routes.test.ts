@@ -89,6 +89,27 @@ describe('POST /register', () => {
     });
   });
 
+  // Four taps that each send the form: only one account may come out of them.
+  it.each([
+    ['the same e-mail and username', () => ({}), 'EMAIL_ALREADY_EXISTS'],
+    ['the same e-mail', (i: number) => ({ username: `nina_${i}` }), 'EMAIL_ALREADY_EXISTS'],
+    [
+      'the same username',
+      (i: number) => ({ email: `nina${i}@tavlio.local` }),
+      'USERNAME_ALREADY_EXISTS',
+    ],
+  ])('creates one account from four parallel sign-ups with %s', async (_label, vary, code) => {
+    const results = await Promise.all(
+      [0, 1, 2, 3].map((i) => call(api, 'POST', '/register', { body: { ...valid, ...vary(i) } })),
+    );
+    const created = results.filter((res) => res.status === 201);
+    const refused = results.filter((res) => res.status !== 201);
+    expect(created).toHaveLength(1);
+    expect(refused.map((res) => [res.status, (res.body as { code: string }).code])).toEqual(
+      Array(3).fill([409, code]),
+    );
+  });
+
   it('creates an unconfirmed level 1 account that can sign in', async () => {
     const res = await call(api, 'POST', '/register', { body: valid });
     expect(res).toMatchObject({ status: 201, body: { id: expect.any(Number) } });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { type ApiContext, idParam, signedInUser } from './context';
 import { apiErrors } from './errors';
+import { hashPassword } from './store';
 import { baseUrlOf, UserViews } from './views';
 
 const email = z.string().trim().pipe(z.email());
@@ -21,9 +22,11 @@ export async function registerSignUpRoute(app: FastifyInstance, ctx: ApiContext)
   app.post('/register', async (request, reply) => {
     const body = registerBody.safeParse(request.body);
     if (!body.success) throw apiErrors.registerInvalid();
+    const passwordHash = await hashPassword(body.data.password);
+    // No await between the check and the insert: parallel sign-ups must see each other.
     if (ctx.store.userByEmail(body.data.email)) throw apiErrors.emailTaken();
     if (ctx.store.userByUsername(body.data.username)) throw apiErrors.usernameTaken();
-    const user = await ctx.store.createUser(body.data);
+    const user = ctx.store.createUser({ ...body.data, passwordHash });
     return reply.code(201).send({ id: user.id });
   });
 }
