@@ -63,6 +63,8 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
   const clock = opts.clock ?? systemClock;
   const host = opts.host ?? '127.0.0.1';
   const seed = opts.seed ?? defaultSeed();
+  // Filled domain by domain below, each store seeing the ones built before it.
+  const stores: Record<string, unknown> = {};
   const ctx: ApiContext = {
     clock,
     settings: {
@@ -70,14 +72,9 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
       accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 3600,
       jwtSecret: opts.jwtSecret ?? randomBytes(32).toString('hex'),
     },
-    store: {} as Stores,
+    store: stores as unknown as Stores,
   };
-  for (const domain of domains) {
-    (ctx.store as unknown as Record<string, unknown>)[domain.name] = await domain.createStore(
-      ctx,
-      seed,
-    );
-  }
+  for (const domain of domains) stores[domain.name] = await domain.createStore(ctx, seed);
   const recorder = new RequestRecorder(clock);
 
   // Open connections (a delayed scripted answer, a socket) must not hold close().
