@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Clock } from '@/platform/clock';
 
 import { colors } from '@/core/theme';
+import { Icon, type IconName } from '@/core/views/icons';
 import { useTabReentry } from '@/core/views/tab_reentry';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabSpec {
   readonly route: string;
@@ -23,10 +21,16 @@ export const shellTabs: readonly TabSpec[] = [
     route: 'index',
     path: '/',
     label: 'Découvrir',
-    icon: 'glass-cocktail',
-    selectedIcon: 'glass-cocktail',
+    icon: 'beer-outline',
+    selectedIcon: 'beer',
   },
-  { route: 'live', path: '/live', label: 'Live', icon: 'broadcast', selectedIcon: 'broadcast' },
+  {
+    route: 'live',
+    path: '/live',
+    label: 'Live',
+    icon: 'video-wireless-outline',
+    selectedIcon: 'video-wireless',
+  },
   {
     route: 'friends',
     path: '/friends',
@@ -79,7 +83,7 @@ export function ScaffoldWithNavBar({
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
-                <MaterialCommunityIcons
+                <Icon
                   name={focused ? tab.selectedIcon : tab.icon}
                   color={color}
                   size={size}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { sessionProvider } from '@/core/session';
 import { colors } from '@/core/theme';
 import { TextButton } from '@/core/views/buttons';
+import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { useMountedRef } from '@/features/auth/_mounted_ref';
 import { authFailureText } from '@/features/auth/auth_failure_text';
@@ -47,7 +47,7 @@ export function EmailConfirmationBanner() {
 
   return (
     <View style={styles.band} testID="email-confirmation-banner">
-      <MaterialCommunityIcons name="email-outline" size={20} color={colors.primary} />
+      <Icon name="email-outline" size={20} color={colors.primary} />
       <Text style={styles.text}>{confirmEmailText}</Text>
       <TextButton
         compact
