@@ -1,5 +1,6 @@
-// Expo's bundler settings, plus one swap: zod exports all its message languages
-// (about 300 KB of source) from one module, and the app uses none but English.
+// Expo's bundler settings with two changes for the web start: zod's table of every
+// message language is swapped for English alone, and imports are evaluated at first
+// use rather than all at load.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,6 +17,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved.type === 'sourceFile' && allZodLocales.has(resolved.filePath)
     ? { type: 'sourceFile', filePath: englishOnly }
     : resolved;
+};
+
+// A module and its schemas run when first used: signed out, the login screen needs
+// neither the HTTP client nor most features. Web only: the browser checks cover it.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await getTransformOptions(entryPoints, options, ...rest);
+  return options.platform === 'web'
+    ? { ...defaults, transform: { ...defaults.transform, inlineRequires: true } }
+    : defaults;
 };
 
 module.exports = config;
