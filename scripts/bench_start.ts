@@ -3,6 +3,7 @@
 // headless chromium at phone size, and compares the medians of the time to the
 // first text and the gzip size of the JavaScript the page loads before it runs.
 // Ratios only: both are measured side by side on the same, possibly busy, machine.
+// Exits 1 when a ratio is over its limit, 2 when the run itself fails.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
