@@ -1,17 +1,45 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../src/platform/clock';
 import { apiErrors } from './errors';
-import type { SocketHub } from './socket_hub';
-import type { LocalStore, StoredUser } from './store';
-import type { TokenService } from './tokens';
 
-export interface ApiContext {
-  store: LocalStore;
-  tokens: TokenService;
-  clock: Clock;
+/**
+ * Every domain's store under its domain's name. Each domain adds its own entry from its
+ * store.ts (`declare module '../context'`), so this file does not grow with the domains.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Stores {}
+
+/** The starting data; each domain adds its keys from its seed.ts, like `Stores`. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Seed {}
+
+export interface ApiSettings {
   anonKey: string;
-  sockets: SocketHub;
+  accessTokenTtlSeconds: number;
+  jwtSecret: string;
+}
+
+/** What every route and store may reach. */
+export interface ApiContext {
+  clock: Clock;
+  settings: ApiSettings;
+  store: Stores;
+}
+
+type Routes = (app: FastifyInstance, ctx: ApiContext) => Promise<void>;
+
+export interface Domain<K extends keyof Stores = keyof Stores> {
+  /** Its key in `ctx.store`. */
+  name: K;
+  /** Its part of the default seed. */
+  defaultSeed?(): Partial<Seed>;
+  /** Built in list order: a store may use the stores of the domains listed above it. */
+  createStore(ctx: ApiContext, seed: Seed): Stores[K] | Promise<Stores[K]>;
+  /** Reached without a token. */
+  publicRoutes?: Routes;
+  /** Behind the Bearer check. */
+  routes?: Routes;
 }
 
 export function bearerFromHeader(request: FastifyRequest): string | null {
@@ -28,23 +56,6 @@ export function bearerFromSubprotocol(request: FastifyRequest): string | null {
   return index >= 0 && offered[index + 1] ? offered[index + 1] : null;
 }
 
-const signedIn = new WeakMap<FastifyRequest, StoredUser>();
-
-/** Throws UNAUTHORIZED unless the request carries a valid token of an existing user. */
-export async function authenticate(ctx: ApiContext, request: FastifyRequest): Promise<void> {
-  const token = bearerFromHeader(request) ?? (request.ws ? bearerFromSubprotocol(request) : null);
-  const claims = token ? await ctx.tokens.verify(token) : null;
-  const user = claims ? ctx.store.userByAuthId(claims.sub) : undefined;
-  if (!claims || !user) throw apiErrors.unauthorized();
-  signedIn.set(request, user);
-}
-
-export function signedInUser(request: FastifyRequest): StoredUser {
-  const user = signedIn.get(request);
-  if (!user) throw apiErrors.unauthorized();
-  return user;
-}
-
 export function parseId(raw: string | undefined): number {
   const id = /^\d{1,15}$/.test(raw ?? '') ? Number(raw) : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw apiErrors.invalidId();
@@ -55,4 +66,8 @@ export function parseId(raw: string | undefined): number {
 export function idParam(request: FastifyRequest, name: string): number {
   const params = request.params as Record<string, string | undefined>;
   return parseId(params[name]);
+}
+
+export function isoNow(clock: Clock): string {
+  return new Date(clock.now()).toISOString();
 }

@@ -8,22 +8,17 @@ import Fastify from 'fastify';
 
 import type { Clock } from '../src/platform/clock';
 import { systemClock } from '../src/platform/clock.system';
-import { registerAuthRoutes } from './auth_routes';
-import { type ApiContext, authenticate } from './context';
+import { authenticate } from './auth/signed_in';
+import type { SessionJson } from './auth/tokens';
+import type { ApiContext, Stores } from './context';
+import { defaultSeed, domains } from './domains';
 import { apiErrorFrom, apiErrors } from './errors';
-import { registerFriendRoutes } from './friend_routes';
-import { registerFileRoute, registerPictureRoutes } from './picture_routes';
 import { type LoggedRequest, RequestRecorder, type ScriptHandler } from './recorder';
-import { defaultSeed, type Seed } from './seed';
-import { SocketHub } from './socket_hub';
-import { registerSocketRoutes } from './socket_routes';
-import { LocalStore } from './store';
-import { type SessionJson, TokenService } from './tokens';
-import { registerSignUpRoute, registerUserRoutes } from './user_routes';
+import type { Seed } from './seed';
 
 export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
-export type { SessionJson } from './tokens';
-export { authServiceReply } from './errors';
+export type { SessionJson } from './auth/tokens';
+export { authServiceReply } from './auth/views';
 
 /** Same default as the app's build, so both sides agree without configuration. */
 export const DEFAULT_ANON_KEY =
@@ -49,7 +44,8 @@ export interface LocalApi {
   /** Returns how many open sockets on that exact path got the frame. */
   push(socketPath: string, frame: unknown): number;
   close(): Promise<void>;
-  store: LocalStore;
+  /** Every domain's store, for tests to read and change. */
+  store: Stores;
   anonKey: string;
   issueTokens(email: string): Promise<SessionJson>;
 }
@@ -66,19 +62,19 @@ const CORS_HEADERS = [
 export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalApi> {
   const clock = opts.clock ?? systemClock;
   const host = opts.host ?? '127.0.0.1';
-  const store = await LocalStore.fromSeed(opts.seed ?? defaultSeed(), clock);
+  const seed = opts.seed ?? defaultSeed();
+  // Filled domain by domain below, each store seeing the ones built before it.
+  const stores: Record<string, unknown> = {};
   const ctx: ApiContext = {
-    store,
     clock,
-    anonKey: process.env.TAVLIO_SUPABASE_ANON_KEY || DEFAULT_ANON_KEY,
-    tokens: new TokenService(
-      store,
-      clock,
-      opts.accessTokenTtlSeconds ?? 3600,
-      opts.jwtSecret ?? randomBytes(32).toString('hex'),
-    ),
-    sockets: new SocketHub(),
+    settings: {
+      anonKey: process.env.TAVLIO_SUPABASE_ANON_KEY || DEFAULT_ANON_KEY,
+      accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 3600,
+      jwtSecret: opts.jwtSecret ?? randomBytes(32).toString('hex'),
+    },
+    store: stores as unknown as Stores,
   };
+  for (const domain of domains) stores[domain.name] = await domain.createStore(ctx, seed);
   const recorder = new RequestRecorder(clock);
 
   // Open connections (a delayed scripted answer, a socket) must not hold close().
@@ -117,17 +113,15 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(apiErrors.notFound().body));
 
-  await app.register(async (scope) => registerAuthRoutes(scope, ctx), { prefix: '/auth/v1' });
-  await app.register(async (scope) => {
-    await registerSignUpRoute(scope, ctx);
-    await registerFileRoute(scope, ctx);
-  });
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', async (request) => authenticate(ctx, request));
-    await registerUserRoutes(scope, ctx);
-    await registerFriendRoutes(scope, ctx);
-    await registerPictureRoutes(scope, ctx);
-    await registerSocketRoutes(scope, ctx);
+  // Each domain in a scope of its own, so that one's hooks and error handler stay its own.
+  for (const { publicRoutes } of domains) {
+    if (publicRoutes) await app.register(async (scope) => publicRoutes(scope, ctx));
+  }
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preHandler', async (request) => authenticate(ctx, request));
+    for (const { routes } of domains) {
+      if (routes) await signedIn.register(async (scope) => routes(scope, ctx));
+    }
   });
 
   await app.listen({ port: opts.port ?? 0, host });
@@ -137,14 +131,14 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
     url: `http://${host}:${port}`,
     requests: recorder.requests,
     script: (method, path, handler) => recorder.script(method, path, handler),
-    push: (socketPath, frame) => ctx.sockets.push(socketPath, frame),
+    push: (socketPath, frame) => ctx.store.sockets.push(socketPath, frame),
     close: () => app.close(),
-    store,
-    anonKey: ctx.anonKey,
+    store: ctx.store,
+    anonKey: ctx.settings.anonKey,
     async issueTokens(email) {
-      const user = store.userByEmail(email);
+      const user = ctx.store.users.byEmail(email);
       if (!user) throw new Error(`No user with e-mail ${email}`);
-      return ctx.tokens.issueSession(user);
+      return ctx.store.auth.tokens.issueSession(user);
     },
   };
 }

@@ -1,5 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/core/views/icons';
 
 /** The shell's tabs, in bottom-bar order. */
 export const AppTab = {
@@ -11,8 +10,6 @@ export const AppTab = {
 
 export type AppTab = (typeof AppTab)[keyof typeof AppTab];
 
-export type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export interface TabSpec {
   readonly tab: AppTab;
   /** The tab's first page. */
@@ -20,8 +17,8 @@ export interface TabSpec {
   /** Its route file under app/(tabs)/. */
   readonly route: string;
   readonly label: string;
-  readonly icon: TabIconName;
-  readonly selectedIcon: TabIconName;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
 }
 
 /** The one definition of the tabs: the route table, the tab shell and the refresher read it. */
@@ -31,16 +28,16 @@ export const appTabs: readonly TabSpec[] = [
     path: '/',
     route: 'index',
     label: 'Découvrir',
-    icon: 'glass-cocktail',
-    selectedIcon: 'glass-cocktail',
+    icon: 'beer-outline',
+    selectedIcon: 'beer',
   },
   {
     tab: AppTab.live,
     path: '/live',
     route: 'live',
     label: 'Live',
-    icon: 'broadcast',
-    selectedIcon: 'broadcast',
+    icon: 'video-wireless-outline',
+    selectedIcon: 'video-wireless',
   },
   {
     tab: AppTab.friends,

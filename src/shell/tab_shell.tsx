@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { clockProvider } from '@/core/ports';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { AppTab, appTabs } from '@/core/tabs';
 import { colors } from '@/core/theme';
+import { Icon } from '@/core/views/icons';
 import { remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
 import { useTabReentry } from '@/shell/tab_reentry';
 
@@ -55,7 +55,7 @@ export function ScaffoldWithNavBar({
             tabBarButtonTestID: `tab-${spec.route}`,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
-                <MaterialCommunityIcons
+                <Icon
                   name={focused ? spec.selectedIcon : spec.icon}
                   color={color}
                   size={size}

@@ -21,7 +21,7 @@ function start(kv: FakeSecureKv, action?: FirstVisitTipProps['action']) {
     <ProviderScope container={container}>
       <FirstVisitTip
         tipId="discover"
-        icon="glass-cocktail"
+        icon="beer-outline"
         title={title}
         body="Touche un bar pour voir qui y est."
         action={action}

@@ -1,16 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { describeErrorForLog, logDebug } from '@/core/log';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { TextButton } from '@/core/views/buttons';
+import { Icon, type IconName } from '@/core/views/icons';
 import { tipStoreProvider, tipVisibleProvider } from '@/core/views/tip_store';
 
 export { TipStore, tipStoreProvider, tipVisibleProvider } from '@/core/views/tip_store';
 
-export type TipIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type TipIconName = IconName;
 
 export interface FirstVisitTipProps {
   tipId: string;
@@ -42,7 +41,7 @@ export function FirstVisitTip({ tipId, icon, title, body, action, margin }: Firs
   return (
     <View style={[styles.card, margin ?? styles.margin]} testID={`tip-${tipId}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
+        <Icon name={icon} size={24} color={colors.primary} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.body}>{body}</Text>

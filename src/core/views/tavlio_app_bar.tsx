@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -17,6 +16,7 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { unreadCountProvider } from '@/core/unread_count';
+import { Icon } from '@/core/views/icons';
 
 const logoImage = require('../../../assets/logo.png') as ImageSourcePropType;
 
@@ -53,7 +53,7 @@ export function TavlioAppBar({ actions, bottom }: TavlioAppBarProps) {
               onPress={() => router.back()}
               style={styles.iconButton}
             >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textBright} />
+              <Icon name="arrow-left" size={24} color={colors.textBright} />
             </Pressable>
           ) : null}
         </View>
@@ -143,7 +143,7 @@ export const _NotificationBell = memo(function NotificationBell() {
       style={styles.iconButton}
     >
       <View>
-        <MaterialCommunityIcons
+        <Icon
           name={count > 0 ? 'bell' : 'bell-outline'}
           size={24}
           color={colors.textBright}

@@ -113,7 +113,7 @@ describe('EmailConfirmationBanner', () => {
     await h.signIn(UNCONFIRMED, SEED_PASSWORD);
     renderBanner();
     expect(await screen.findByText(confirmEmailText)).toBeOnTheScreen();
-    h.api.store.userByEmail(UNCONFIRMED)!.emailConfirmedAt = '2026-06-02T10:00:00.000Z';
+    h.api.store.users.byEmail(UNCONFIRMED)!.emailConfirmedAt = '2026-06-02T10:00:00.000Z';
     await act(() => h.auth.refreshSession());
     await waitFor(() => expect(screen.queryByText(confirmEmailText)).toBeNull());
   });

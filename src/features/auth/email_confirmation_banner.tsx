@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authClientProvider, type AuthSession } from '@/core/auth_client';
@@ -8,6 +7,7 @@ import { sessionProvider } from '@/core/session';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
 import { TextButton } from '@/core/views/buttons';
+import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { authFailureText } from '@/features/auth/auth_failure_text';
 
@@ -38,7 +38,7 @@ export function EmailConfirmationBanner() {
 
   return (
     <View style={styles.band} testID="email-confirmation-banner">
-      <MaterialCommunityIcons name="email-outline" size={20} color={colors.primary} />
+      <Icon name="email-outline" size={20} color={colors.primary} />
       <Text style={styles.text}>{confirmEmailText}</Text>
       <TextButton
         compact

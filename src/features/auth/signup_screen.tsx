@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import type { TextsByCode } from '@/core/api_error_codes';
 import { isAuthServiceConfigured } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { useProviderRef, useWatch } from '@/core/providers/react';
@@ -18,7 +19,7 @@ import {
 } from '@/features/auth/auth_scaffold';
 import { passwordTooShortText, validatePassword } from '@/features/auth/validate_password';
 
-export const signupErrorsByCode: Readonly<Record<string, string>> = {
+export const signupErrorsByCode: TextsByCode = {
   EMAIL_ALREADY_EXISTS: 'Cette adresse est déjà utilisée.',
   USERNAME_ALREADY_EXISTS: 'Ce nom est déjà pris.',
   AUTH_REGISTER_ERROR: 'Inscription refusée. Vérifie tes informations.',

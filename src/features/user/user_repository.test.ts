@@ -145,7 +145,7 @@ describe('profile pictures', () => {
 
     const [post] = callsTo('POST', '/user/me/profile-pictures');
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
-    const stored = demo().pictures.find((p) => p.id === picture.id)!;
+    const stored = h.api.store.pictures.of(demoId).find((p) => p.id === picture.id)!;
     expect(stored).toBeDefined();
     const file = h.api.store.files.get(stored.file)!;
     expect(file.contentType).toBe(type);
@@ -156,7 +156,7 @@ describe('profile pictures', () => {
   it('uploads from a file:// URI', async () => {
     const { path } = await pngFile('uri.png');
     const picture = await repo.uploadProfilePicture(pathToFileURL(path).href, 'uri.png');
-    expect(demo().pictures.map((p) => p.id)).toContain(picture.id);
+    expect(h.api.store.pictures.of(demoId).map((p) => p.id)).toContain(picture.id);
   });
 
   it('lets an upload error through, sent with the upload time-out', async () => {
@@ -170,14 +170,14 @@ describe('profile pictures', () => {
 
   it('deletes a picture, and lets a 404 for an unknown one through', async () => {
     await repo.deleteProfilePicture(2);
-    expect(demo().pictures.map((p) => p.id)).toEqual([1]);
+    expect(h.api.store.pictures.of(demoId).map((p) => p.id)).toEqual([1]);
     expect(await statusOf(repo.deleteProfilePicture(3))).toBe(404);
   });
 
   it('sets the cover', async () => {
     await repo.setCover(2);
     expect(callsTo('PUT', '/user/me/cover')[0].body).toEqual({ picture_id: 2 });
-    expect(demo().pictures.map((p) => [p.id, p.isCover])).toEqual([
+    expect(h.api.store.pictures.of(demoId).map((p) => [p.id, p.isCover])).toEqual([
       [1, false],
       [2, true],
     ]);
@@ -187,7 +187,7 @@ describe('profile pictures', () => {
     await repo.reportProfilePicture(camilleId, 3);
     const [post] = callsTo('POST', '/user/2/profile-pictures/3/report');
     expect(post.body).toEqual({});
-    expect(h.api.store.reports).toEqual([expect.objectContaining({ reporterId: 1, pictureId: 3 })]);
+    expect(h.api.store.pictures.reports).toEqual([expect.objectContaining({ reporterId: 1, pictureId: 3 })]);
     expect(await statusOf(repo.reportProfilePicture(camilleId, 3))).toBe(409);
   });
 });

@@ -2,9 +2,9 @@ import { once } from 'node:events';
 
 import WebSocket from 'ws';
 
-import { type LocalApi, startLocalApi } from './local_api';
-import { DEMO_EMAIL } from './seed';
-import { tokenOf } from './test_client';
+import { type LocalApi, startLocalApi } from '../local_api';
+import { DEMO_EMAIL } from '../seed';
+import { tokenOf } from '../test_client';
 
 let api: LocalApi;
 let token: string;

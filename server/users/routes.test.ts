@@ -2,9 +2,9 @@ import { SignJWT } from 'jose';
 
 import { FakeClock } from '@/platform/clock.fake';
 
-import { type LocalApi, startLocalApi } from './local_api';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { authCall, call, tokenOf } from './test_client';
+import { type LocalApi, startLocalApi } from '../local_api';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
+import { authCall, call, tokenOf } from '../test_client';
 
 let clock: FakeClock;
 let api: LocalApi;
@@ -23,7 +23,7 @@ describe('bearer check', () => {
   const foreignToken = async () =>
     new SignJWT({ role: 'authenticated', session_id: 'x' })
       .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(api.store.userByEmail(DEMO_EMAIL)!.authId)
+      .setSubject(api.store.users.byEmail(DEMO_EMAIL)!.authId)
       .setAudience('authenticated')
       .setExpirationTime(Math.floor(clock.now() / 1000) + 60)
       .sign(new TextEncoder().encode('another-secret'));
@@ -47,7 +47,7 @@ describe('bearer check', () => {
       'a token of a deleted user',
       async () => {
         const token = await tokenOf(api, DEMO_EMAIL);
-        api.store.deleteUser(api.store.userByEmail(DEMO_EMAIL)!);
+        api.store.users.delete(api.store.users.byEmail(DEMO_EMAIL)!);
         return { authorization: `Bearer ${token}` };
       },
     ],
@@ -87,6 +87,27 @@ describe('POST /register', () => {
       status,
       body: { code, key: expect.any(String), message: expect.any(String) },
     });
+  });
+
+  // Four taps that each send the form: only one account may come out of them.
+  it.each([
+    ['the same e-mail and username', () => ({}), 'EMAIL_ALREADY_EXISTS'],
+    ['the same e-mail', (i: number) => ({ username: `nina_${i}` }), 'EMAIL_ALREADY_EXISTS'],
+    [
+      'the same username',
+      (i: number) => ({ email: `nina${i}@tavlio.local` }),
+      'USERNAME_ALREADY_EXISTS',
+    ],
+  ])('creates one account from four parallel sign-ups with %s', async (_label, vary, code) => {
+    const results = await Promise.all(
+      [0, 1, 2, 3].map((i) => call(api, 'POST', '/register', { body: { ...valid, ...vary(i) } })),
+    );
+    const created = results.filter((res) => res.status === 201);
+    const refused = results.filter((res) => res.status !== 201);
+    expect(created).toHaveLength(1);
+    expect(refused.map((res) => [res.status, (res.body as { code: string }).code])).toEqual(
+      Array(3).fill([409, code]),
+    );
   });
 
   it('creates an unconfirmed level 1 account that can sign in', async () => {
@@ -208,7 +229,9 @@ it('DELETE /user removes the account and its tokens stop working', async () => {
   expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(400);
   const other = await tokenOf(api, 'camille@tavlio.local');
   expect((await call(api, 'GET', '/user/1', { token: other })).status).toBe(404);
-  expect(api.store.friendshipsOf(1)).toEqual([]);
+  expect(api.store.friends.of(1)).toEqual([]);
+  expect(api.store.pictures.of(1)).toEqual([]);
+  expect((await fetch(`${api.url}/files/demo_1.png`)).status).toBe(404);
 });
 
 describe('GET /user/:id', () => {
@@ -239,51 +262,5 @@ describe('GET /user/:id', () => {
       status,
       body: { code },
     });
-  });
-});
-
-describe('GET /user/friend', () => {
-  const page = async (query: string) => {
-    const res = await call(api, 'GET', `/user/friend${query}`, {
-      token: await tokenOf(api, DEMO_EMAIL),
-    });
-    return res.body as { friend_list: { status: string; friend: { id: number } }[] };
-  };
-
-  it('lists rows of every status in a stable order, both directions', async () => {
-    const all = await page('');
-    expect(all.friend_list.map((row) => [row.friend.id, row.status])).toEqual([
-      [2, 'accepted'],
-      [3, 'accepted'],
-      [4, 'pending'],
-      [5, 'pending'],
-      [6, 'accepted'],
-    ]);
-    expect(all.friend_list[0].friend).toEqual({
-      id: 2,
-      username: 'camille_b',
-      level: 6,
-      thumbnail: `${api.url}/files/camille_1.png`,
-      title: 'Reine du zinc',
-      current_bar_id: 2,
-      current_bar_name: 'Les Trois Zincs',
-      location: expect.objectContaining({ id: 2, establishment_name: 'Les Trois Zincs' }),
-    });
-  });
-
-  it.each([
-    ['?offset=0&limit=2', [2, 3]],
-    ['?offset=2&limit=2', [4, 5]],
-    ['?offset=4&limit=2', [6]],
-    ['?offset=10&limit=2', []],
-  ])('slices %s', async (query, ids) => {
-    expect((await page(query)).friend_list.map((row) => row.friend.id)).toEqual(ids);
-  });
-
-  it.each(['?offset=-1', '?limit=0', '?limit=abc'])('refuses %s', async (query) => {
-    const res = await call(api, 'GET', `/user/friend${query}`, {
-      token: await tokenOf(api, DEMO_EMAIL),
-    });
-    expect(res).toMatchObject({ status: 400, body: { code: 'INVALID_PAGINATION' } });
   });
 });

@@ -2,9 +2,9 @@ import { decodeJwt } from 'jose';
 
 import { FakeClock } from '@/platform/clock.fake';
 
-import { type LocalApi, startLocalApi } from './local_api';
-import { DEMO_EMAIL, DEMO_PASSWORD, SEED_PASSWORD } from './seed';
-import { authCall, call } from './test_client';
+import { type LocalApi, startLocalApi } from '../local_api';
+import { DEMO_EMAIL, DEMO_PASSWORD, SEED_PASSWORD } from '../seed';
+import { authCall, call } from '../test_client';
 
 let clock: FakeClock;
 let api: LocalApi;
@@ -50,7 +50,7 @@ describe('password grant', () => {
       expires_at: nowSeconds + 600,
       refresh_token: expect.any(String),
       user: {
-        id: api.store.userByEmail(DEMO_EMAIL)?.authId,
+        id: api.store.users.byEmail(DEMO_EMAIL)?.authId,
         aud: 'authenticated',
         role: 'authenticated',
         email: DEMO_EMAIL,
@@ -61,7 +61,7 @@ describe('password grant', () => {
       },
     });
     expect(decodeJwt(session.access_token as string)).toMatchObject({
-      sub: api.store.userByEmail(DEMO_EMAIL)?.authId,
+      sub: api.store.users.byEmail(DEMO_EMAIL)?.authId,
       email: DEMO_EMAIL,
       role: 'authenticated',
       aud: 'authenticated',
@@ -164,7 +164,7 @@ it('resend answers {} and records the request', async () => {
     body: { type: 'signup', email: 'theo@tavlio.local' },
   });
   expect(res).toMatchObject({ status: 200, body: {} });
-  expect(api.store.resends).toEqual([
+  expect(api.store.auth.resends).toEqual([
     { type: 'signup', email: 'theo@tavlio.local', at: clock.now() },
   ]);
 });

@@ -1,6 +1,6 @@
-import { type LocalApi, startLocalApi } from './local_api';
-import { MAX_PICTURE_BYTES } from './picture_routes';
-import { call, tokenOf } from './test_client';
+import { type LocalApi, startLocalApi } from '../local_api';
+import { MAX_PICTURE_BYTES } from './routes';
+import { call, tokenOf } from '../test_client';
 
 let api: LocalApi;
 let token: string;

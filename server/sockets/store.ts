@@ -29,3 +29,9 @@ export class SocketHub {
     return reached;
   }
 }
+
+declare module '../context' {
+  interface Stores {
+    sockets: SocketHub;
+  }
+}

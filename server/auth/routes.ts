@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { type ApiContext, bearerFromHeader } from './context';
-import { AuthServiceError, sendAuthError } from './errors';
-import type { SignOutScope, StoredUser } from './store';
-import { verifyPassword } from './store';
+import { type ApiContext, bearerFromHeader } from '../context';
+import { type StoredUser, verifyPassword } from '../users/store';
+import type { SignOutScope } from './store';
 import type { AccessClaims } from './tokens';
-import { authUserJson } from './views';
+import { AuthServiceError, authUserJson, sendAuthError } from './views';
 
 const grantQuery = z.object({ grant_type: z.string().optional() });
 const passwordGrant = z.object({ email: z.string(), password: z.string() });
@@ -25,8 +24,12 @@ const refreshTokenNotFound = () =>
 const validationFailed = (message: string) =>
   new AuthServiceError(400, 'validation_failed', message);
 
-/** The part of the auth service the app's auth client talks to; mounted under /auth/v1. */
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+/** The part of the auth service the app's auth client talks to. */
+export async function authServiceRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  await app.register(async (scope) => authRoutes(scope, ctx), { prefix: '/auth/v1' });
+}
+
+async function authRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AuthServiceError) return sendAuthError(request, reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -48,7 +51,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext):
   // Answered by the gateway in front of the auth service, hence the bare shape.
   app.addHook('preHandler', async (request, reply) => {
     const apikey = request.headers.apikey;
-    if (apikey === ctx.anonKey) return;
+    if (apikey === ctx.settings.anonKey) return;
     return reply
       .code(401)
       .send({ message: apikey ? 'Invalid API key' : 'No API key found in request' });
@@ -60,21 +63,21 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext):
     const token = bearerFromHeader(request);
     if (!token)
       throw new AuthServiceError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-    const claims = await ctx.tokens.verify(token);
+    const claims = await ctx.store.auth.tokens.verify(token);
     if (!claims)
       throw new AuthServiceError(
         401,
         'bad_jwt',
         'invalid JWT: unable to parse or verify signature, or token is expired',
       );
-    const user = ctx.store.userByAuthId(claims.sub);
+    const user = ctx.store.users.byAuthId(claims.sub);
     if (!user)
       throw new AuthServiceError(
         403,
         'user_not_found',
         'User from sub claim in JWT does not exist',
       );
-    if (!ctx.store.sessions.has(claims.session_id)) {
+    if (!ctx.store.auth.sessions.has(claims.session_id)) {
       throw new AuthServiceError(
         403,
         'session_not_found',
@@ -89,15 +92,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext):
     if (grantType === 'password') {
       const body = passwordGrant.safeParse(request.body);
       if (!body.success) throw validationFailed('Missing email or password');
-      const user = ctx.store.userByEmail(body.data.email.trim());
+      const user = ctx.store.users.byEmail(body.data.email.trim());
       if (!user || !(await verifyPassword(body.data.password, user.passwordHash)))
         throw invalidCredentials();
-      return ctx.tokens.issueSession(user);
+      return ctx.store.auth.tokens.issueSession(user);
     }
     if (grantType === 'refresh_token') {
       const body = refreshGrant.safeParse(request.body);
       if (!body.success) throw refreshTokenNotFound();
-      const session = await ctx.tokens.refreshSession(body.data.refresh_token);
+      const session = await ctx.store.auth.tokens.refreshSession(body.data.refresh_token);
       if (!session) throw refreshTokenNotFound();
       return session;
     }
@@ -108,7 +111,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext):
     const query = logoutQuery.safeParse(request.query);
     if (!query.success) throw validationFailed('Unsupported logout scope');
     const { user, claims } = await requireSession(request);
-    ctx.store.endSessions(user.authId, query.data.scope as SignOutScope, claims.session_id);
+    ctx.store.auth.endSessions(user.authId, query.data.scope as SignOutScope, claims.session_id);
     return reply.code(204).send();
   });
 
@@ -120,7 +123,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext):
   app.post('/resend', async (request) => {
     const body = resendBody.safeParse(request.body);
     if (!body.success) throw validationFailed('Missing type or email');
-    ctx.store.resends.push({ type: body.data.type, email: body.data.email, at: ctx.clock.now() });
+    ctx.store.auth.resends.push({
+      type: body.data.type,
+      email: body.data.email,
+      at: ctx.clock.now(),
+    });
     return {};
   });
 }

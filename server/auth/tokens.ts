@@ -3,9 +3,21 @@ import { randomUUID } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import { z } from 'zod';
 
-import type { Clock } from '../src/platform/clock';
-import type { AuthSession, LocalStore, StoredUser } from './store';
+import type { Clock } from '../../src/platform/clock';
+import type { StoredUser, UserStore } from '../users/store';
 import { authUserJson } from './views';
+
+export interface AuthSession {
+  id: string;
+  authId: string;
+  createdAt: number;
+}
+
+/** Where sessions are kept (the auth store). */
+export interface SessionLedger {
+  createSession(authId: string): { session: AuthSession; refreshToken: string };
+  rotateRefreshToken(token: string): { session: AuthSession; refreshToken: string } | null;
+}
 
 const claimsSchema = z.object({
   sub: z.string(),
@@ -28,7 +40,8 @@ export class TokenService {
   private readonly _secret: Uint8Array;
 
   constructor(
-    private readonly _store: LocalStore,
+    private readonly _sessions: SessionLedger,
+    private readonly _users: UserStore,
     private readonly _clock: Clock,
     private readonly _ttlSeconds: number,
     secret: string,
@@ -37,14 +50,14 @@ export class TokenService {
   }
 
   async issueSession(user: StoredUser): Promise<SessionJson> {
-    const { session, refreshToken } = this._store.createSession(user.authId);
+    const { session, refreshToken } = this._sessions.createSession(user.authId);
     return this._sessionJson(user, session, refreshToken);
   }
 
   /** Null when the refresh token is unknown, already spent or its user is gone. */
   async refreshSession(refreshToken: string): Promise<SessionJson | null> {
-    const rotated = this._store.rotateRefreshToken(refreshToken);
-    const user = rotated && this._store.userByAuthId(rotated.session.authId);
+    const rotated = this._sessions.rotateRefreshToken(refreshToken);
+    const user = rotated && this._users.byAuthId(rotated.session.authId);
     if (!rotated || !user) return null;
     return this._sessionJson(user, rotated.session, rotated.refreshToken);
   }

@@ -1,38 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-
-import type { Bar, LocalStore, StoredPicture, StoredUser } from './store';
-
-// URLs follow the host the client used, so an emulator reaching the API through
-// another address still loads the pictures.
-export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function fileUrl(base: string, file: string): string {
-  return /^https?:\/\//.test(file) ? file : `${base}/files/${encodeURIComponent(file)}`;
-}
-
-export function pictureJson(base: string, picture: StoredPicture) {
-  const url = fileUrl(base, picture.file);
-  return {
-    id: picture.id,
-    url,
-    url_thumb: url,
-    storage_url: `profile-pictures/${picture.userId}/${picture.file}`,
-    is_cover: picture.isCover,
-    created_at: picture.createdAt,
-  };
-}
-
-export function locationJson(base: string, bar: Bar | undefined) {
-  if (!bar) return null;
-  return {
-    id: bar.id,
-    establishment_name: bar.establishment_name,
-    thumbnail: bar.thumbnail ? fileUrl(base, bar.thumbnail) : null,
-    address: bar.address,
-  };
-}
+import { locationJson } from '../bars/views';
+import type { Stores } from '../context';
+import { ApiError } from '../errors';
+import { fileUrl } from '../files/views';
+import { ApiErrorCode } from '../../src/core/api_error_codes';
+import type { StoredUser } from './store';
 
 /** Total experience needed to reach `level`: 0, 100, 300, 600, 1000… */
 export function experienceForLevel(level: number): number {
@@ -51,14 +22,15 @@ export function progressionJson(level: number, experience: number) {
   };
 }
 
+/** A user in the shapes the app reads: itself, a public profile, a friend row. */
 export class UserViews {
   constructor(
-    private readonly _store: LocalStore,
+    private readonly _store: Stores,
     private readonly _base: string,
   ) {}
 
   thumbnail(user: StoredUser): string | null {
-    const cover = this._store.coverOf(user);
+    const cover = this._store.pictures.coverOf(user.id);
     return cover ? fileUrl(this._base, cover.file) : null;
   }
 
@@ -85,7 +57,7 @@ export class UserViews {
   }
 
   publicProfile(user: StoredUser) {
-    const rows = this._store.friendshipsOf(user.id);
+    const rows = this._store.friends.of(user.id);
     return {
       id: user.id,
       username: user.username,
@@ -117,19 +89,34 @@ export class UserViews {
   }
 }
 
-/** The auth service's user object. */
-export function authUserJson(user: StoredUser) {
-  return {
-    id: user.authId,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: user.email,
-    ...(user.emailConfirmedAt ? { email_confirmed_at: user.emailConfirmedAt } : {}),
-    phone: '',
-    app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: {},
-    identities: [],
-    created_at: user.createdAt,
-    updated_at: user.updatedAt,
-  };
-}
+export const userErrors = {
+  emailTaken: () =>
+    new ApiError(
+      409,
+      ApiErrorCode.EMAIL_ALREADY_EXISTS,
+      'auth.register.email_already_exists',
+      'Cet e-mail est déjà utilisé.',
+    ),
+  usernameTaken: () =>
+    new ApiError(
+      409,
+      ApiErrorCode.USERNAME_ALREADY_EXISTS,
+      'auth.register.username_already_exists',
+      'Ce pseudo est déjà pris.',
+    ),
+  registerInvalid: () =>
+    new ApiError(
+      400,
+      ApiErrorCode.AUTH_REGISTER_ERROR,
+      'auth.register.invalid',
+      'Vérifie ton e-mail, ton pseudo et ton mot de passe (12 caractères minimum).',
+    ),
+  updateInvalid: () =>
+    new ApiError(
+      400,
+      'USER_UPDATE_ERROR',
+      'user.update.invalid',
+      'Vérifie ton e-mail, ton pseudo et ton mot de passe (12 caractères minimum).',
+    ),
+  notFound: () => new ApiError(404, 'USER_NOT_FOUND', 'user.not_found', 'Utilisateur introuvable.'),
+};

@@ -1,9 +1,9 @@
 // The app's auth client, unchanged, against the local API.
 import { AuthApiError, GoTrueClient } from '@supabase/auth-js';
 
-import { authServiceReply, type LocalApi, startLocalApi } from './local_api';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { authCall } from './test_client';
+import { authServiceReply, type LocalApi, startLocalApi } from '../local_api';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
+import { authCall } from '../test_client';
 
 let api: LocalApi;
 let client: GoTrueClient;
@@ -54,7 +54,7 @@ it('signs in, refreshes, signs out and resends through the real client', async (
   ).toBe(400);
 
   expect((await client.resend({ type: 'signup', email: 'theo@tavlio.local' })).error).toBeNull();
-  expect(api.store.resends.map((r) => r.email)).toEqual(['theo@tavlio.local']);
+  expect(api.store.auth.resends.map((r) => r.email)).toEqual(['theo@tavlio.local']);
 });
 
 it.each([

@@ -1,0 +1,69 @@
+export type FriendshipStatus = 'accepted' | 'pending' | 'denied';
+
+export interface SeedFriendship {
+  id: number;
+  requesterId: number;
+  addresseeId: number;
+  status: FriendshipStatus;
+  createdAt: string;
+}
+
+declare module '../context' {
+  interface Seed {
+    friendships: SeedFriendship[];
+  }
+}
+
+export function defaultFriendships(): SeedFriendship[] {
+  return [
+    {
+      id: 1,
+      requesterId: 1,
+      addresseeId: 2,
+      status: 'accepted',
+      createdAt: '2026-01-13T20:00:00.000Z',
+    },
+    {
+      id: 2,
+      requesterId: 3,
+      addresseeId: 1,
+      status: 'accepted',
+      createdAt: '2026-02-21T21:00:00.000Z',
+    },
+    {
+      id: 3,
+      requesterId: 4,
+      addresseeId: 1,
+      status: 'pending',
+      createdAt: '2026-03-02T19:00:00.000Z',
+    },
+    {
+      id: 4,
+      requesterId: 1,
+      addresseeId: 5,
+      status: 'pending',
+      createdAt: '2026-06-02T18:00:00.000Z',
+    },
+    {
+      id: 5,
+      requesterId: 6,
+      addresseeId: 1,
+      status: 'accepted',
+      createdAt: '2026-02-15T22:00:00.000Z',
+    },
+    {
+      id: 6,
+      requesterId: 2,
+      addresseeId: 3,
+      status: 'accepted',
+      createdAt: '2026-02-22T20:00:00.000Z',
+    },
+    {
+      id: 7,
+      requesterId: 6,
+      addresseeId: 2,
+      status: 'pending',
+      createdAt: '2026-03-10T23:00:00.000Z',
+    },
+  ];
+}

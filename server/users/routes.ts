@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { signedInUser } from '../auth/signed_in';
+import { type ApiContext, idParam } from '../context';
+import { baseUrlOf } from '../files/views';
+import { hashPassword } from './store';
+import { userErrors, UserViews } from './views';
+
+const email = z.string().trim().pipe(z.email());
+const username = z.string().trim().min(1);
+const password = z.string().min(12);
+
+const registerBody = z.object({ email, username, password });
+const updateBody = z.object({
+  email: email.optional(),
+  username: username.optional(),
+  password: password.optional(),
+});
+
+/** Signed out on purpose: this is how an account gets created. */
+export async function signUpRoute(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  app.post('/register', async (request, reply) => {
+    const body = registerBody.safeParse(request.body);
+    if (!body.success) throw userErrors.registerInvalid();
+    const passwordHash = await hashPassword(body.data.password);
+    // No await between the check and the insert: parallel sign-ups must see each other.
+    if (ctx.store.users.byEmail(body.data.email)) throw userErrors.emailTaken();
+    if (ctx.store.users.byUsername(body.data.username)) throw userErrors.usernameTaken();
+    const user = ctx.store.users.add({ ...body.data, passwordHash });
+    return reply.code(201).send({ id: user.id });
+  });
+}
+
+export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const users = ctx.store.users;
+
+  app.get('/user', async (request) => {
+    return new UserViews(ctx.store, baseUrlOf(request)).me(signedInUser(request));
+  });
+
+  app.put('/user', async (request, reply) => {
+    const user = signedInUser(request);
+    const body = updateBody.safeParse(request.body ?? {});
+    if (!body.success) throw userErrors.updateInvalid();
+    const { email: newEmail, username: newUsername } = body.data;
+    const emailOwner = newEmail === undefined ? undefined : users.byEmail(newEmail);
+    if (emailOwner && emailOwner !== user) throw userErrors.emailTaken();
+    const usernameOwner = newUsername === undefined ? undefined : users.byUsername(newUsername);
+    if (usernameOwner && usernameOwner !== user) throw userErrors.usernameTaken();
+    // The e-mail and username change before update() awaits the password hash.
+    await users.update(user, body.data);
+    return reply.code(204).send();
+  });
+
+  app.delete('/user', async (request, reply) => {
+    users.delete(signedInUser(request));
+    return reply.code(204).send();
+  });
+
+  app.get('/user/:id', async (request) => {
+    const user = users.get(idParam(request, 'id'));
+    if (!user) throw userErrors.notFound();
+    return new UserViews(ctx.store, baseUrlOf(request)).publicProfile(user);
+  });
+}

@@ -1,0 +1,141 @@
+// Picture values are file names served under /files (the store draws a small
+// image for each), or absolute URLs.
+
+export interface SeedPicture {
+  id: number;
+  file: string;
+  isCover: boolean;
+  createdAt: string;
+}
+
+export interface SeedUser {
+  id: number;
+  authId: string;
+  email: string;
+  /** Clear text here; the store keeps only a hash. */
+  password: string;
+  username: string;
+  level: number;
+  title?: string;
+  experience: number;
+  coins: number;
+  badges: Record<string, string>;
+  currentBarId?: number;
+  emailConfirmed: boolean;
+  createdAt: string;
+  pictures: SeedPicture[];
+}
+
+declare module '../context' {
+  interface Seed {
+    users: SeedUser[];
+  }
+}
+
+export const DEMO_EMAIL = 'demo@tavlio.local';
+export const DEMO_PASSWORD = 'tavlio-demo-2026';
+/** Shared by the other seeded accounts, handy to sign in as a friend. */
+export const SEED_PASSWORD = 'tavlio-local-2026';
+
+export function defaultUsers(): SeedUser[] {
+  return [
+    {
+      id: 1,
+      authId: '3f0c6a52-8d1e-4b7a-9c2f-5e6d7a8b9c01',
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      username: 'demo',
+      level: 4,
+      title: 'Pilier de comptoir',
+      experience: 720,
+      coins: 250,
+      badges: { first_round: 'Première tournée', night_owl: 'Oiseau de nuit' },
+      currentBarId: 1,
+      emailConfirmed: true,
+      createdAt: '2026-01-10T19:30:00.000Z',
+      pictures: [
+        { id: 1, file: 'demo_1.png', isCover: true, createdAt: '2026-01-10T19:35:00.000Z' },
+        { id: 2, file: 'demo_2.png', isCover: false, createdAt: '2026-02-02T21:10:00.000Z' },
+      ],
+    },
+    {
+      id: 2,
+      authId: '8a4b2c1d-6e5f-4a3b-8c7d-1e2f3a4b5c02',
+      email: 'camille@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'camille_b',
+      level: 6,
+      title: 'Reine du zinc',
+      experience: 1650,
+      coins: 480,
+      badges: { first_round: 'Première tournée' },
+      currentBarId: 2,
+      emailConfirmed: true,
+      createdAt: '2026-01-12T18:00:00.000Z',
+      pictures: [
+        { id: 3, file: 'camille_1.png', isCover: true, createdAt: '2026-01-12T18:05:00.000Z' },
+      ],
+    },
+    {
+      id: 3,
+      authId: 'c2d3e4f5-a6b7-4c8d-9e0f-1a2b3c4d5e03',
+      email: 'lucas@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'lulu_75',
+      level: 2,
+      experience: 140,
+      coins: 60,
+      badges: {},
+      emailConfirmed: true,
+      createdAt: '2026-02-20T20:00:00.000Z',
+      pictures: [],
+    },
+    {
+      id: 4,
+      authId: 'd4e5f6a7-b8c9-4d0e-8f1a-2b3c4d5e6f04',
+      email: 'maelle@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'maelle.r',
+      level: 3,
+      title: 'Exploratrice',
+      experience: 380,
+      coins: 120,
+      badges: { explorer: 'Cinq bars visités' },
+      currentBarId: 1,
+      emailConfirmed: true,
+      createdAt: '2026-03-01T17:45:00.000Z',
+      pictures: [
+        { id: 4, file: 'maelle_1.png', isCover: true, createdAt: '2026-03-01T17:50:00.000Z' },
+      ],
+    },
+    {
+      id: 5,
+      authId: 'e5f6a7b8-c9d0-4e1f-9a2b-3c4d5e6f7a05',
+      email: 'theo@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'theo_zinc',
+      level: 1,
+      experience: 20,
+      coins: 10,
+      badges: {},
+      emailConfirmed: false,
+      createdAt: '2026-06-01T22:00:00.000Z',
+      pictures: [],
+    },
+    {
+      id: 6,
+      authId: 'f6a7b8c9-d0e1-4f2a-8b3c-4d5e6f7a8b06',
+      email: 'jojo@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'jojo_bastille',
+      level: 5,
+      experience: 1100,
+      coins: 300,
+      badges: { night_owl: 'Oiseau de nuit' },
+      currentBarId: 2,
+      emailConfirmed: true,
+      createdAt: '2026-02-14T20:30:00.000Z',
+      pictures: [],
+    },
+  ];
+}
