@@ -55,11 +55,7 @@ export function ScaffoldWithNavBar({
             tabBarButtonTestID: `tab-${spec.route}`,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
-                <Icon
-                  name={focused ? spec.selectedIcon : spec.icon}
-                  color={color}
-                  size={size}
-                />
+                <Icon name={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
                 {spec.tab === AppTab.me && profileBadge ? (
                   <View style={styles.badge}>{profileBadge}</View>
                 ) : null}

@@ -1,14 +1,14 @@
 // The glyphs of the icon font that the app draws, by name. The font's own map names
 // some 7,500 (about 190 KB of script); add a line here for each new icon.
 export const iconGlyphs = {
-  'account': 0xf0004,
+  account: 0xf0004,
   'account-multiple': 0xf000e,
   'account-multiple-outline': 0xf000f,
   'account-outline': 0xf0013,
   'arrow-left': 0xf004d,
-  'beer': 0xf0098,
+  beer: 0xf0098,
   'beer-outline': 0xf130c,
-  'bell': 0xf009a,
+  bell: 0xf009a,
   'bell-outline': 0xf009c,
   'email-outline': 0xf01f0,
   'video-wireless': 0xf0ed2,

@@ -143,11 +143,7 @@ export const _NotificationBell = memo(function NotificationBell() {
       style={styles.iconButton}
     >
       <View>
-        <Icon
-          name={count > 0 ? 'bell' : 'bell-outline'}
-          size={24}
-          color={colors.textBright}
-        />
+        <Icon name={count > 0 ? 'bell' : 'bell-outline'} size={24} color={colors.textBright} />
         {count > 0 ? (
           <Animated.View style={[styles.badge, { transform: [{ scale }] }]} testID="bell-badge">
             <Text style={styles.badgeText}>{badgeLabel(count)}</Text>

@@ -187,7 +187,9 @@ describe('profile pictures', () => {
     await repo.reportProfilePicture(camilleId, 3);
     const [post] = callsTo('POST', '/user/2/profile-pictures/3/report');
     expect(post.body).toEqual({});
-    expect(h.api.store.pictures.reports).toEqual([expect.objectContaining({ reporterId: 1, pictureId: 3 })]);
+    expect(h.api.store.pictures.reports).toEqual([
+      expect.objectContaining({ reporterId: 1, pictureId: 3 }),
+    ]);
     expect(await statusOf(repo.reportProfilePicture(camilleId, 3))).toBe(409);
   });
 });
