@@ -35,8 +35,6 @@ export interface SocketConventionOptions {
   readonly onReconnected?: () => void;
   /** Step 7 variant: an established connection also brings the wait back to 1 s. */
   readonly resetBackoffOnOpen?: boolean;
-  /** Step 6 variant: a reconnection asked for while one is already waiting is dropped. */
-  readonly keepPendingReconnect?: boolean;
   /** Step 3 variant: the log text for a connection refused before it opened (default "stream error "). */
   readonly refusedLogText?: string;
 }
@@ -135,7 +133,6 @@ export class ConventionSocket {
   }
 
   private _scheduleReconnect(): void {
-    if (this._options.keepPendingReconnect && this._timer) return;
     this._dropChannel();
     if (this._disposed) return;
     this._cancelTimer();
