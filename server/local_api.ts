@@ -11,7 +11,7 @@ import { systemClock } from '../src/platform/clock.system';
 import { authenticate } from './auth/signed_in';
 import type { SessionJson } from './auth/tokens';
 import type { ChatEcho } from './chat/store';
-import { messageJson } from './chat/views';
+import { announce, messageJson } from './chat/views';
 import type { ApiContext, Stores } from './context';
 import { defaultSeed, domains } from './domains';
 import { apiErrorFrom, apiErrors } from './errors';
@@ -173,7 +173,7 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
         postedFromInside: author.currentBarId === barId,
         isAmbiance: false,
       });
-      if (frame) ctx.store.chat.announce(message, url);
+      if (frame) announce(ctx.store, message, url);
       return messageJson(ctx.store, url, message, undefined);
     },
     chatEcho: (echo) => {

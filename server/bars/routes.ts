@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/signed_in';
 import { type ApiContext, idParam } from '../context';
 import { baseUrlOf } from '../files/views';
+import { UserViews } from '../users/views';
 import type { Bar } from './store';
 import { barErrors, BarViews } from './views';
 
@@ -19,7 +20,21 @@ export async function barRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.get('/location/:id', async (request) => views(request).bar(barParam(ctx, request)));
 
-  app.get('/location/users/:id', async (request) =>
-    views(request).people(barParam(ctx, request), signedInUser(request)),
-  );
+  // The caller's friends apart from everyone else there, the caller included.
+  app.get('/location/users/:id', async (request) => {
+    const bar = barParam(ctx, request);
+    const caller = signedInUser(request);
+    const friendIds = new Set(
+      ctx.store.friends
+        .of(caller.id)
+        .filter((row) => row.status === 'accepted')
+        .map((row) => (row.requesterId === caller.id ? row.addresseeId : row.requesterId)),
+    );
+    const users = new UserViews(ctx.store, baseUrlOf(request));
+    const present = ctx.store.bars.occupants(bar.id);
+    return {
+      friends: present.filter((u) => friendIds.has(u.id)).map((u) => users.barUser(u)),
+      users: present.filter((u) => !friendIds.has(u.id)).map((u) => users.barUser(u)),
+    };
+  });
 }

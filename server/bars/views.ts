@@ -2,8 +2,6 @@ import { ApiErrorCode } from '../../src/core/api_error_codes';
 import type { Stores } from '../context';
 import { ApiError } from '../errors';
 import { fileUrl } from '../files/views';
-import type { StoredUser } from '../users/store';
-import { UserViews } from '../users/views';
 import type { Bar } from './store';
 
 /** A bar as a user's location. */
@@ -17,7 +15,7 @@ export function locationJson(base: string, bar: Bar | undefined) {
   };
 }
 
-/** A bar as its page shows it, and the people in it. */
+/** A bar as its page shows it. */
 export class BarViews {
   constructor(
     private readonly _store: Stores,
@@ -41,30 +39,6 @@ export class BarViews {
         cooldownUntil === undefined ? null : new Date(cooldownUntil).toISOString(),
       last_chat_at: this._store.chat.ofBar(bar.id).at(-1)?.sentAt ?? null,
       establishment_type: bar.establishment_type,
-    };
-  }
-
-  /** The caller's friends apart from everyone else there, the caller included. */
-  people(bar: Bar, caller: StoredUser) {
-    const friendIds = new Set(
-      this._store.friends
-        .of(caller.id)
-        .filter((row) => row.status === 'accepted')
-        .map((row) => (row.requesterId === caller.id ? row.addresseeId : row.requesterId)),
-    );
-    const users = new UserViews(this._store, this._base);
-    const row = (user: StoredUser) => ({
-      id: user.id,
-      username: user.username,
-      level: user.level,
-      thumbnail: users.thumbnail(user),
-      title: user.title,
-      badges: { ...user.badges },
-    });
-    const present = this._store.bars.occupants(bar.id);
-    return {
-      friends: present.filter((user) => friendIds.has(user.id)).map(row),
-      users: present.filter((user) => !friendIds.has(user.id)).map(row),
     };
   }
 }

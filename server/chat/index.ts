@@ -7,6 +7,6 @@ export const chatDomain: Domain<'chat'> = {
   name: 'chat',
   defaultSeed: () => ({ messages: defaultMessages() }),
   createStore: (ctx, seed) =>
-    new ChatStore(seed.messages, ctx.clock, ctx.store.sockets, ctx.store.media, ctx.store),
+    new ChatStore(seed.messages, ctx.clock, ctx.store.sockets, ctx.store.media),
   routes: chatRoutes,
 };

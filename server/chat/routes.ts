@@ -13,7 +13,7 @@ import { acceptSocket } from '../sockets/routes';
 import { barChatSocketPath } from '../sockets/store';
 import type { StoredUser } from '../users/store';
 import type { StoredMessage } from './store';
-import { chatErrors, messageJson } from './views';
+import { announce, chatErrors, messageJson } from './views';
 
 /** Room for a reply's quote header on top of the composer's 500 characters. */
 export const MAX_BODY_CHARS = 2_000;
@@ -49,8 +49,8 @@ export function answerNewMessage(
 ) {
   const chat = ctx.store.chat;
   const base = baseUrlOf(request);
-  if (chat.echo === 'before') chat.announce(message, base);
-  if (chat.echo === 'after') reply.raw.once('finish', () => chat.announce(message, base));
+  if (chat.echo === 'before') announce(ctx.store, message, base);
+  if (chat.echo === 'after') reply.raw.once('finish', () => announce(ctx.store, message, base));
   return reply.code(201).send(messageJson(ctx.store, base, message, signedInUser(request).id));
 }
 

@@ -1,10 +1,9 @@
 import type { Clock } from '../../src/platform/clock';
-import { isoNow, type Stores } from '../context';
+import { isoNow } from '../context';
 import type { MediaStore } from '../media/store';
 import { messagePictureJson } from '../media/views';
 import { barChatSocketPath, type SocketHub } from '../sockets/store';
 import type { SeedMessage } from './seed';
-import { messageJson } from './views';
 
 export interface StoredMessage {
   id: number;
@@ -46,7 +45,6 @@ export class ChatStore {
     private readonly _clock: Clock,
     private readonly _sockets: SocketHub,
     media: MediaStore,
-    private readonly _stores: Stores,
   ) {
     const now = _clock.now();
     for (const row of [...seed].sort((a, b) => a.id - b.id)) {
@@ -69,7 +67,7 @@ export class ChatStore {
     media.onChange((picture, base) => {
       for (const message of this._messages) {
         if (message.pictureId !== picture.id) continue;
-        this._push(message.barId, {
+        this.frameToBar(message.barId, {
           type: 'message_update',
           id: message.id,
           ...messagePictureJson(base, picture),
@@ -116,15 +114,8 @@ export class ChatStore {
     return true;
   }
 
-  /** The "message" frame of a new message, to every chat socket of its bar. */
-  announce(message: StoredMessage, base: string): void {
-    this._push(message.barId, {
-      type: 'message',
-      message: messageJson(this._stores, base, message, undefined),
-    });
-  }
-
-  private _push(barId: number, frame: object): void {
+  /** To every chat socket of the bar. */
+  frameToBar(barId: number, frame: object): void {
     this._sockets.push(barChatSocketPath(barId), frame);
   }
 }

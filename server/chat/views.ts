@@ -45,6 +45,14 @@ export function messageJson(
   };
 }
 
+/** The "message" frame of a new message, to every chat socket of its bar. */
+export function announce(store: Stores, message: StoredMessage, base: string): void {
+  store.chat.frameToBar(message.barId, {
+    type: 'message',
+    message: messageJson(store, base, message, undefined),
+  });
+}
+
 export const chatErrors = {
   invalid: () =>
     new ApiError(

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { signedInUser } from '../auth/signed_in';
 import { barParam } from '../bars/routes';
 import { answerNewMessage } from '../chat/routes';
+import { announce } from '../chat/views';
 import { type ApiContext, idParam, pageOf } from '../context';
 import { apiErrors } from '../errors';
 import { readUpload } from '../files/upload';
@@ -151,7 +152,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ApiContext): Promis
         postedFromInside: true,
         isAmbiance: false,
       });
-      ctx.store.chat.announce(message, base);
+      announce(ctx.store, message, base);
     }
     return reply.code(201).send(views(request).picture(clip));
   });

@@ -1,6 +1,7 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
+import { barLocationProvider, barUsersProvider } from '@/features/bar';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
@@ -11,7 +12,12 @@ import { appFeatureLists } from '@/shell/remote_state_refresher';
 
 describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
-    expect(appFeatureLists.fullRefresh).toEqual([unreadCountProvider, myUserProvider]);
+    expect(appFeatureLists.fullRefresh).toEqual([
+      unreadCountProvider,
+      myUserProvider,
+      barLocationProvider,
+      barUsersProvider,
+    ]);
     expect(appFeatureLists.tabRefresh).toEqual({
       discover: [],
       live: [],
@@ -61,7 +67,15 @@ describe("the shell's lists, from the features", () => {
 
     const lists = assembleFeatures([...later, ...features]);
 
-    expect(lists.fullRefresh).toEqual([feed, unreadCountProvider, incoming, myUserProvider, lives]);
+    expect(lists.fullRefresh).toEqual([
+      feed,
+      unreadCountProvider,
+      incoming,
+      myUserProvider,
+      barLocationProvider,
+      barUsersProvider,
+      lives,
+    ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
     expect(lists.bootstraps).toEqual([persistence, barEntryDiagnosticsBootstrapProvider, push]);

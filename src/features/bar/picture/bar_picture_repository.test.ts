@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import axios, { AxiosError } from 'axios';
+// Its FormData reads multipart bodies back; the app's typings are React Native's.
+import { Response } from 'undici';
 
 import { placeholderPng } from '../../../../server/png';
 
