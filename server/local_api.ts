@@ -164,15 +164,7 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
       if (!author || !ctx.store.bars.get(barId)) {
         throw new Error(`No user ${authorId} or no bar ${barId}`);
       }
-      const message = ctx.store.chat.add({
-        barId,
-        authorId,
-        body,
-        pictureId: null,
-        badgeSlug: null,
-        postedFromInside: author.currentBarId === barId,
-        isAmbiance: false,
-      });
+      const message = ctx.store.chat.post(author, barId, { body });
       if (frame) announce(ctx.store, message, url);
       return messageJson(ctx.store, url, message, undefined);
     },

@@ -91,13 +91,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     if (post.body === null && post.pictureId === null && post.badgeSlug === null) {
       throw chatErrors.invalid();
     }
-    const message = chat.add({
-      ...post,
-      barId: bar.id,
-      authorId: user.id,
-      postedFromInside: user.currentBarId === bar.id,
-      isAmbiance: false,
-    });
+    const message = chat.post(user, bar.id, post);
     return answerNewMessage(ctx, request, reply, message);
   });
 
@@ -112,15 +106,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ApiContext): Promise
         throw chatErrors.cooldown();
       }
     }
-    const message = chat.add({
-      body,
-      pictureId,
-      badgeSlug: null,
-      barId: bar.id,
-      authorId: user.id,
-      postedFromInside: user.currentBarId === bar.id,
-      isAmbiance: true,
-    });
+    const message = chat.post(user, bar.id, { body, pictureId, isAmbiance: true });
     return answerNewMessage(ctx, request, reply, message);
   });
 

@@ -90,11 +90,28 @@ export class ChatStore {
     return older.slice(Math.max(0, older.length - limit));
   }
 
-  /** A plain ask (no text, no picture) starts the bar's cooldown. */
-  add(input: Omit<StoredMessage, 'id' | 'sentAt'>): StoredMessage {
-    const message: StoredMessage = { ...input, id: this._nextId++, sentAt: isoNow(this._clock) };
+  /**
+   * A new message by `author`, marked as posted from inside when the bar is
+   * theirs now. A plain ask (no text, no picture) starts the bar's cooldown.
+   */
+  post(
+    author: { id: number; currentBarId: number | null },
+    barId: number,
+    fields: Partial<Pick<StoredMessage, 'body' | 'pictureId' | 'badgeSlug' | 'isAmbiance'>>,
+  ): StoredMessage {
+    const message: StoredMessage = {
+      id: this._nextId++,
+      barId,
+      authorId: author.id,
+      body: fields.body ?? null,
+      sentAt: isoNow(this._clock),
+      postedFromInside: author.currentBarId === barId,
+      pictureId: fields.pictureId ?? null,
+      isAmbiance: fields.isAmbiance ?? false,
+      badgeSlug: fields.badgeSlug ?? null,
+    };
     this._messages.push(message);
-    if (isAsk(message)) this._lastAskAt.set(message.barId, this._clock.now());
+    if (isAsk(message)) this._lastAskAt.set(barId, this._clock.now());
     return message;
   }
 

@@ -110,15 +110,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ApiContext): Promis
       pictureErrors.invalidFile,
     );
     const photo = media.addPhoto(bar.id, user.id, bytes, contentType);
-    const message = ctx.store.chat.add({
-      barId: bar.id,
-      authorId: user.id,
-      body: null,
-      pictureId: photo.id,
-      badgeSlug: null,
-      postedFromInside: true,
-      isAmbiance: false,
-    });
+    const message = ctx.store.chat.post(user, bar.id, { pictureId: photo.id });
     return answerNewMessage(ctx, request, reply, message);
   });
 
@@ -143,16 +135,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ApiContext): Promis
     });
     // A clip for the bar's clips shows in its chat as "a ajouté une vidéo".
     if (clip.kind === 'gallery') {
-      const message = ctx.store.chat.add({
-        barId: bar.id,
-        authorId: user.id,
-        body: null,
-        pictureId: clip.id,
-        badgeSlug: null,
-        postedFromInside: true,
-        isAmbiance: false,
-      });
-      announce(ctx.store, message, base);
+      announce(ctx.store, ctx.store.chat.post(user, bar.id, { pictureId: clip.id }), base);
     }
     return reply.code(201).send(views(request).picture(clip));
   });

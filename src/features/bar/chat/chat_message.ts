@@ -20,6 +20,20 @@ type Fields = Omit<
   | 'copyWithLike'
 >;
 
+// The picture keys, which a "message_update" frame may also carry; the
+// viewer's own like is not among them.
+const pictureKeys = {
+  picture_id: optionalInt,
+  picture_url: optionalText,
+  picture_caption: optionalText,
+  picture_media_type: optionalText,
+  picture_processing_status: optionalText,
+  picture_poster_url: optionalText,
+  picture_duration_ms: optionalInt,
+  picture_kind: optionalText,
+  picture_like_count: optionalInt,
+};
+
 const chatMessageSchema = z
   .object({
     id: truncInt,
@@ -30,15 +44,7 @@ const chatMessageSchema = z
     author_username: optionalText,
     author_thumbnail: optionalText,
     posted_from_inside: optionalBool,
-    picture_id: optionalInt,
-    picture_url: optionalText,
-    picture_caption: optionalText,
-    picture_media_type: optionalText,
-    picture_processing_status: optionalText,
-    picture_poster_url: optionalText,
-    picture_duration_ms: optionalInt,
-    picture_kind: optionalText,
-    picture_like_count: optionalInt,
+    ...pictureKeys,
     picture_liked_by_me: optionalBool,
     is_ambiance: optionalBool,
     badge_slug: optionalText,
@@ -66,18 +72,7 @@ const chatMessageSchema = z
     badgeSlug: j.badge_slug,
   }));
 
-// The picture keys a "message_update" frame may change; the viewer's own like is not among them.
-const pictureUpdateSchema = z.object({
-  picture_id: optionalInt,
-  picture_url: optionalText,
-  picture_caption: optionalText,
-  picture_media_type: optionalText,
-  picture_processing_status: optionalText,
-  picture_poster_url: optionalText,
-  picture_duration_ms: optionalInt,
-  picture_kind: optionalText,
-  picture_like_count: optionalInt,
-});
+const pictureUpdateSchema = z.object(pictureKeys);
 
 /** One message of a bar's chat. A reply is encoded at the head of `body`. */
 export class ChatMessage {
