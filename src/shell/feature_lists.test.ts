@@ -2,6 +2,11 @@ import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
+import {
+  achievementCatalogProvider,
+  myPerksProvider,
+  userChallengesProvider,
+} from '@/features/progression';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -11,12 +16,18 @@ import { appFeatureLists } from '@/shell/remote_state_refresher';
 
 describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
-    expect(appFeatureLists.fullRefresh).toEqual([unreadCountProvider, myUserProvider]);
+    expect(appFeatureLists.fullRefresh).toEqual([
+      unreadCountProvider,
+      myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
+    ]);
     expect(appFeatureLists.tabRefresh).toEqual({
       discover: [],
       live: [],
       friends: [],
-      me: [myUserProvider],
+      me: [myUserProvider, userChallengesProvider],
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
@@ -61,7 +72,16 @@ describe("the shell's lists, from the features", () => {
 
     const lists = assembleFeatures([...later, ...features]);
 
-    expect(lists.fullRefresh).toEqual([feed, unreadCountProvider, incoming, myUserProvider, lives]);
+    expect(lists.fullRefresh).toEqual([
+      feed,
+      unreadCountProvider,
+      incoming,
+      myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
+      lives,
+    ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
     expect(lists.bootstraps).toEqual([persistence, barEntryDiagnosticsBootstrapProvider, push]);
