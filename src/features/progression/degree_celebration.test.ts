@@ -92,16 +92,20 @@ describe('the degree celebration', () => {
     expect(await reloadAt(5)).toBe(true);
   });
 
-  it('keeps the dot of a degree reached while an acknowledgement was being written', async () => {
+  // The reload lands while the acknowledgement is still being written.
+  test.each([
+    ['a higher degree keeps its dot', 4, true],
+    ['the same degree is acknowledged all the same', 3, false],
+  ])('a reload during an acknowledgement: %s', async (_name, level, dot) => {
     expect(await start(3)).toBe(true);
     kv.hold();
     const acknowledged = acknowledge();
-    h.api.store.users.get(1)!.level = 4;
+    h.api.store.users.get(1)!.level = level;
     h.container.invalidate(myUserProvider);
     await h.container.read(myUserProvider.future);
     kv.release();
     await acknowledged;
-    expect(await settled()).toBe(true);
+    expect(await settled()).toBe(dot);
     expect(stored()).toBe('3');
   });
 
