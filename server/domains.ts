@@ -11,6 +11,7 @@ import { filesDomain } from './files';
 import { friendsDomain } from './friends';
 import { mediaDomain } from './media';
 import { picturesDomain } from './pictures';
+import { progressionDomain } from './progression';
 import { socketsDomain } from './sockets';
 import { usersDomain } from './users';
 
@@ -24,6 +25,7 @@ export const domains: Domain[] = [
   picturesDomain,
   mediaDomain,
   chatDomain,
+  progressionDomain,
 ];
 
 /** Every domain's starting data. */

@@ -73,7 +73,11 @@ it('GET /location/users/:id lists the caller among the others, with their badges
         level: 4,
         thumbnail: `${api.url}/files/demo_1.png`,
         title: 'Pilier de comptoir',
-        badges: { first_round: 'Première tournée', night_owl: 'Oiseau de nuit' },
+        badges: {
+          pilier: 'Pilier de comptoir',
+          noctambule: 'Noctambule',
+          fete_noel: 'Soir de Noël',
+        },
       },
       expect.objectContaining({ id: 4, username: 'maelle.r' }),
     ],

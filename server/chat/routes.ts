@@ -84,7 +84,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const bar = barParam(ctx, request);
     const user = signedInUser(request);
     const post = readPost(request);
-    if (post.badgeSlug !== null && !Object.hasOwn(user.badges, post.badgeSlug)) {
+    if (post.badgeSlug !== null && !ctx.store.progression.hasEarned(user.id, post.badgeSlug)) {
       throw chatErrors.badgeNotOwned();
     }
     if (post.pictureId !== null) checkPicture(post.pictureId, user, bar.id, 'chat');

@@ -74,7 +74,7 @@ function comptoirHistory(): SeedMessage[] {
     [298, { userId: 1, body: 'Vue sur le quai', pictureId: 5, fromInside: true }],
     [
       299,
-      { userId: 1, body: 'Première tournée offerte !', badgeSlug: 'first_round', fromInside: true },
+      { userId: 1, body: 'Première tournée offerte !', badgeSlug: 'tournee_1', fromInside: true },
     ],
   ]);
   const rows: SeedMessage[] = [];

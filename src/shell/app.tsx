@@ -10,6 +10,7 @@ import { locationOfRouteFile } from '@/core/routing';
 import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
+import { OverlayHost } from '@/core/views/overlay';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { tabForLocation } from '@/core/tabs';
 import { bootstrapsProvider } from '@/shell/bootstraps';
@@ -111,6 +112,7 @@ export function TavlioApp() {
         />
         <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
         <DialogHost />
+        <OverlayHost />
       </CornerRibbon>
     </ThemeProvider>
   );

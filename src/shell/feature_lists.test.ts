@@ -3,6 +3,11 @@ import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
 import { barLocationProvider, barUsersProvider } from '@/features/bar';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
+import {
+  achievementCatalogProvider,
+  myPerksProvider,
+  userChallengesProvider,
+} from '@/features/progression';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -15,6 +20,9 @@ describe("the shell's lists, from the features", () => {
     expect(appFeatureLists.fullRefresh).toEqual([
       unreadCountProvider,
       myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
     ]);
@@ -22,7 +30,7 @@ describe("the shell's lists, from the features", () => {
       discover: [],
       live: [],
       friends: [],
-      me: [myUserProvider],
+      me: [myUserProvider, userChallengesProvider],
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
@@ -72,6 +80,9 @@ describe("the shell's lists, from the features", () => {
       unreadCountProvider,
       incoming,
       myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
       lives,

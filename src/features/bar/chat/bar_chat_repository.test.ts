@@ -62,7 +62,7 @@ describe('fetchHistory', () => {
       pictureMediaType: 'video',
       pictureIsReady: true,
     });
-    expect(byId(299).badgeSlug).toBe('first_round');
+    expect(byId(299).badgeSlug).toBe('tournee_1');
     expect(byId(255).isVideoAnnouncement).toBe(true);
     expect(page.filter((m) => m.body?.startsWith('> @')).length).toBeGreaterThan(0);
   });
@@ -93,12 +93,12 @@ describe('fetchHistory', () => {
 describe('postMessage', () => {
   test.each<[string, Parameters<BarChatRepository['postMessage']>[1], object]>([
     ['a text', { body: 'Santé !' }, { body: 'Santé !' }],
-    ['a badge alone', { badgeSlug: 'first_round' }, { badge_slug: 'first_round' }],
+    ['a badge alone', { badgeSlug: 'tournee_1' }, { badge_slug: 'tournee_1' }],
     ['a clip alone', { pictureId: 5 }, { picture_id: 5 }],
     [
       'all three',
-      { body: 'regardez', pictureId: 5, badgeSlug: 'night_owl' },
-      { body: 'regardez', picture_id: 5, badge_slug: 'night_owl' },
+      { body: 'regardez', pictureId: 5, badgeSlug: 'noctambule' },
+      { body: 'regardez', picture_id: 5, badge_slug: 'noctambule' },
     ],
   ])('sends %s with only the given keys and reads the answer', async (_label, post, sent) => {
     const message = await repo.postMessage(1, post);
@@ -126,7 +126,7 @@ describe('postMessage', () => {
     ['an unknown bar', () => repo.postMessage(999, { body: 'x' }), 404, 'BAR_NOT_FOUND'],
     [
       'a badge not earned',
-      () => repo.postMessage(1, { badgeSlug: 'explorer' }),
+      () => repo.postMessage(1, { badgeSlug: 'supporter' }),
       403,
       'CHAT_BADGE_NOT_OWNED',
     ],
