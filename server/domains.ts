@@ -10,6 +10,7 @@ import type { Domain, Seed } from './context';
 import { filesDomain } from './files';
 import { friendsDomain } from './friends';
 import { picturesDomain } from './pictures';
+import { presenceDomain } from './presence';
 import { socketsDomain } from './sockets';
 import { usersDomain } from './users';
 
@@ -21,6 +22,7 @@ export const domains: Domain[] = [
   friendsDomain,
   picturesDomain,
   chatDomain,
+  presenceDomain,
   socketsDomain,
 ];
 

@@ -16,6 +16,10 @@ export class BarStore {
   get(id: number): Bar | undefined {
     return this._bars.get(id);
   }
+
+  all(): Bar[] {
+    return [...this._bars.values()];
+  }
 }
 
 declare module '../context' {

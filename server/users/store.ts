@@ -137,6 +137,12 @@ export class UserStore {
     user.updatedAt = isoNow(this._clock);
   }
 
+  /** The one way a user's current bar changes (null: in no bar). */
+  setCurrentBar(userId: number, barId: number | null): void {
+    const user = this._users.get(userId);
+    if (user) user.currentBarId = barId;
+  }
+
   delete(user: StoredUser): void {
     this._users.delete(user.id);
     for (const hook of this._deleteHooks) hook(user);
