@@ -23,7 +23,10 @@ const positionBody = z.object({ latitude, longitude, accuracy_m: z.number().fini
 const overrideBody = z.object({ bar_id: z.number().int().positive().nullable() });
 
 // Query values arrive as text; an empty or partly numeric text is refused.
-const decimal = z.string().regex(/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/).transform(Number);
+const decimal = z
+  .string()
+  .regex(/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/)
+  .transform(Number);
 const windowQuery = z.object({
   latitude: decimal.pipe(latitude),
   longitude: decimal.pipe(longitude),

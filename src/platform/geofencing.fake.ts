@@ -1,10 +1,7 @@
 import type { GeofenceEvent, GeofenceRegion, Geofencing } from './geofencing';
 import { greatCircleDistanceM, type LatLng } from './location';
 
-export type GeofencingCall =
-  | { op: 'start'; ids: string[] }
-  | { op: 'stop' }
-  | { op: 'regions' };
+export type GeofencingCall = { op: 'start'; ids: string[] } | { op: 'stop' } | { op: 'regions' };
 
 /**
  * Acts like expo-location on Android: a start replaces the whole set, an

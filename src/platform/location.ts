@@ -66,7 +66,11 @@ export class LocationTimeoutError extends Error {
 }
 
 /** `work`, or a LocationTimeoutError once `ms` have passed on `clock`. */
-export function withTimeLimit<T>(clock: Clock, ms: number | undefined, work: Promise<T>): Promise<T> {
+export function withTimeLimit<T>(
+  clock: Clock,
+  ms: number | undefined,
+  work: Promise<T>,
+): Promise<T> {
   if (ms === undefined) return work;
   let timer: Timer | undefined;
   const limit = new Promise<never>((_, reject) => {

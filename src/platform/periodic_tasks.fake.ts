@@ -1,8 +1,7 @@
 import type { PeriodicTaskOptions, PeriodicTasks } from './periodic_tasks';
 
 export type PeriodicTasksCall =
-  | { op: 'register'; name: string; options: PeriodicTaskOptions }
-  | { op: 'cancel'; name: string };
+  { op: 'register'; name: string; options: PeriodicTaskOptions } | { op: 'cancel'; name: string };
 
 export interface ScheduledTask extends PeriodicTaskOptions {
   /** Counts schedules made: a kept schedule keeps its number. */

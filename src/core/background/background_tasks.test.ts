@@ -90,10 +90,13 @@ describe('the enter burst', () => {
 
   test.each([
     ['pending', { state: 'pending', progress: 1, required: 3 }],
-    ['ambiguous, no bars nearby (unlike the foreground burst)', {
-      state: 'ambiguous',
-      reason: 'no_bars_nearby',
-    }],
+    [
+      'ambiguous, no bars nearby (unlike the foreground burst)',
+      {
+        state: 'ambiguous',
+        reason: 'no_bars_nearby',
+      },
+    ],
   ])('keeps posting every 12 s for 300 s on %s, 25 posts at most', async (_label, body) => {
     await h.storeTokens();
     h.location.position = farFromAll;
@@ -242,16 +245,21 @@ describe('the periodic task', () => {
   it('skips without a fix, within 30 s', async () => {
     h.location.answerFixWith('never');
     let answer: boolean | undefined;
-    const took = await runInBackground(h, run().then((a) => (answer = a)));
+    const took = await runInBackground(
+      h,
+      run().then((a) => (answer = a)),
+    );
     expect(answer).toBe(true);
     expect(took).toBeLessThanOrEqual(30_000);
     expect(h.lines).toEqual(['bar-entry wm: no GPS fix — skipping']);
   });
 
   test.each([
-    ['confirmed', { state: 'confirmed', location: { id: 2, latitude: 1, longitude: 2 } }, [
-      { kind: 'confirmed', bar_id: 2, establishment_name: '' },
-    ]],
+    [
+      'confirmed',
+      { state: 'confirmed', location: { id: 2, latitude: 1, longitude: 2 } },
+      [{ kind: 'confirmed', bar_id: 2, establishment_name: '' }],
+    ],
     ['pending', { state: 'pending' }, []],
     ['exited', { state: 'exited' }, []],
   ])('posts once and on %s sends %j', async (_label, body, events) => {
@@ -269,7 +277,10 @@ describe('the periodic task', () => {
     h.location.position = nearBar1;
     verdictAlways({ state: 42 });
     let answer: boolean | undefined;
-    await runInBackground(h, run().then((a) => (answer = a)));
+    await runInBackground(
+      h,
+      run().then((a) => (answer = a)),
+    );
     expect(answer).toBe(true);
     expect(h.lines[0]).toMatch(/^bar-entry wm callback failure: TypeError: /);
   });

@@ -115,7 +115,10 @@ function runTools(env: BackgroundEnv): RunTools {
 }
 
 /** Entered a fence: posts every 12 s for at most 300 s, whatever the ambiguous reason. */
-export async function runEnterBurst(env: BackgroundEnv, input: GeofenceCallbackInput): Promise<void> {
+export async function runEnterBurst(
+  env: BackgroundEnv,
+  input: GeofenceCallbackInput,
+): Promise<void> {
   const tools = runTools(env);
   await runPresenceBurst(
     { clock: env.clock, ports: env.ports, unseen: new UnseenEntryStore(env.secureKv, env.log) },
@@ -127,7 +130,10 @@ export async function runEnterBurst(env: BackgroundEnv, input: GeofenceCallbackI
 }
 
 /** Left a fence: at most two posts, 15 s apart, until the server sees the exit. */
-export async function runExitBurst(env: BackgroundEnv, input: GeofenceCallbackInput): Promise<void> {
+export async function runExitBurst(
+  env: BackgroundEnv,
+  input: GeofenceCallbackInput,
+): Promise<void> {
   sendBarEntryEvent(env.ports, { kind: 'exit_started' });
   const tools = runTools(env);
   for (let round = 0; round < 2; round++) {

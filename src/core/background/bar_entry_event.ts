@@ -8,7 +8,8 @@ import { readJson } from '@/core/json';
 
 export const barEntryEventPortName = 'tavlio.bar_entry.events';
 
-export type BarEntryEventKind = 'enter_started' | 'exit_started' | 'sample' | 'confirmed' | 'exited';
+export type BarEntryEventKind =
+  'enter_started' | 'exit_started' | 'sample' | 'confirmed' | 'exited';
 
 export interface BarEntryEvent {
   /** One of BarEntryEventKind from this app; any text from a map. */
@@ -61,19 +62,17 @@ const eventSchema = z
     required: intOrNone,
     elapsed_s: realOrNone,
   })
-  .transform(
-    (j): BarEntryEvent => ({
-      kind: j.kind,
-      barId: j.bar_id,
-      establishmentName: j.establishment_name,
-      state: j.state,
-      reason: j.reason,
-      accuracyM: j.accuracy_m,
-      progress: j.progress,
-      required: j.required,
-      elapsedS: j.elapsed_s,
-    }),
-  );
+  .transform((j): BarEntryEvent => ({
+    kind: j.kind,
+    barId: j.bar_id,
+    establishmentName: j.establishment_name,
+    state: j.state,
+    reason: j.reason,
+    accuracyM: j.accuracy_m,
+    progress: j.progress,
+    required: j.required,
+    elapsedS: j.elapsed_s,
+  }));
 
 export const BarEntryEvent = {
   /** "kind" first, then each field that is set, in order; unset fields are left out. */

@@ -1,7 +1,14 @@
 // The presence endpoints' records. Each is an interface plus a same-named object holding its reader.
 import { z } from 'zod';
 
-import { FormatError, isJsonObject, optionalInt, optionalText, readJson, truncInt } from '@/core/json';
+import {
+  FormatError,
+  isJsonObject,
+  optionalInt,
+  optionalText,
+  readJson,
+  truncInt,
+} from '@/core/json';
 
 /** One position report. */
 export interface PositionPayload {
@@ -53,9 +60,10 @@ const locationSchema = z
     longitude: z.number(),
     establishment_type: optionalText,
   })
-  .transform(
-    (j): BarEntryLocation => ({ id: j.id, establishmentName: j.establishment_name ?? '' }),
-  );
+  .transform((j): BarEntryLocation => ({
+    id: j.id,
+    establishmentName: j.establishment_name ?? '',
+  }));
 
 export const BarEntryLocation = {
   fromJson: (json: unknown): BarEntryLocation => readJson(locationSchema, json, 'BarEntryLocation'),

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { isoDateTime, parseJsonStrictIntegers } from '@/core/json';
+import { isoDateTime, parseJsonStrictIntegers, readJson } from '@/core/json';
 import { describeErrorForLog } from '@/core/log';
 
 import { unseenEntriesLock } from './locks';
@@ -72,7 +72,7 @@ export class UnseenEntryStore {
     const text = await this._kv.read(unseenEntriesKey, 'foreground');
     if (text === null || text === '') return [];
     try {
-      return z.array(entrySchema).parse(parseJsonStrictIntegers(text));
+      return readJson(z.array(entrySchema), parseJsonStrictIntegers(text), 'unseen entries');
     } catch (error) {
       this._log('unseen-entries: ', `corrupt store, wiping (${describeErrorForLog(error)})`);
       await this._kv.delete(unseenEntriesKey, 'foreground');
