@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Timer } from '@/platform/clock';
+
+import type { UnseenBarEntry } from '@/core/background/unseen_entry_store';
+import { describeErrorForLog, logDebug } from '@/core/log';
+import { clockProvider, lifecycleProvider } from '@/core/ports';
+import { useContainer, useWatch } from '@/core/providers/react';
+import { colors } from '@/core/theme';
+import { useAsyncAction } from '@/core/use_async_action';
+import { TextButton } from '@/core/views/buttons';
+import { Icon } from '@/core/views/icons';
+
+import { unseenEntriesProvider } from './unseen_entries';
+
+/** An arrival nobody answered is taken as seen this long after it reached the head. */
+export const autoAcknowledgeMs = 7_000;
+
+const headOf = (entries: readonly UnseenBarEntry[]) => entries[0]?.barId;
+const logFailure = (error: unknown) =>
+  logDebug('unseen-entries: ', `answer failed (${describeErrorForLog(error)})`);
+
+/** Asks about the oldest unseen arrival: "OK" acknowledges it, "Non" also says the user is not there. */
+export function BarEntryBanner() {
+  const container = useContainer();
+  const entries = useWatch(unseenEntriesProvider);
+  const entry = entries[0];
+
+  // One action for both buttons: taps in the same tick answer once.
+  const choice = useRef<{ barId: number; yes: boolean } | null>(null);
+  const answer = useAsyncAction(async () => {
+    const chosen = choice.current;
+    if (!chosen) return;
+    const notifier = container.read(unseenEntriesProvider.notifier);
+    if (chosen.yes) await notifier.markSeen(chosen.barId);
+    else await notifier.dismissAndOverride(chosen.barId);
+  });
+
+  // Timer on each new head; none for the head present when the banner appears.
+  const head = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const clock = container.read(clockProvider);
+    let timer: Timer | undefined;
+    let shown = true;
+    head.current = headOf(container.read(unseenEntriesProvider));
+    const sub = container.listen(unseenEntriesProvider, (_previous, next) => {
+      const barId = headOf(next);
+      if (barId === head.current) return;
+      timer?.cancel();
+      timer = undefined;
+      head.current = barId;
+      if (barId === undefined) return;
+      timer = clock.timeout(autoAcknowledgeMs, () => {
+        timer = undefined;
+        if (shown && headOf(container.read(unseenEntriesProvider)) === barId) {
+          container.read(unseenEntriesProvider.notifier).markSeen(barId).catch(logFailure);
+        }
+      });
+    });
+    // Arrivals written by background tasks meanwhile.
+    const unsubscribe = container.read(lifecycleProvider).subscribe((state) => {
+      if (state === 'resumed') {
+        container.read(unseenEntriesProvider.notifier).refresh().catch(logFailure);
+      }
+    });
+    return () => {
+      shown = false;
+      timer?.cancel();
+      sub.close();
+      unsubscribe();
+    };
+  }, [container]);
+
+  if (!entry) return null;
+  const tap = (yes: boolean) =>
+    answer.busy
+      ? undefined
+      : () => {
+          choice.current = { barId: entry.barId, yes };
+          answer.run().catch(logFailure);
+        };
+
+  return (
+    <View style={styles.band} testID="bar-entry-banner">
+      <Icon name="glass-cocktail" size={22} color={colors.primary} />
+      <Text style={styles.text} numberOfLines={2}>
+        {`Tu es bien chez ${entry.name} ?`}
+      </Text>
+      <TextButton compact label="OK" color={colors.primary} onPress={tap(true)} />
+      <TextButton compact label="Non" color={colors.textDim} onPress={tap(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.surfaceRaised,
+  },
+  text: { flex: 1, color: colors.textBright, fontSize: 14, lineHeight: 20 },
+});
