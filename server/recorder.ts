@@ -44,6 +44,8 @@ function matches(script: Script, method: string, path: string): boolean {
  */
 export class RequestRecorder {
   readonly requests: LoggedRequest[] = [];
+  /** Requests received and not answered yet. */
+  inFlight = 0;
   private readonly _scripts: Script[] = [];
   private readonly _entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
@@ -77,6 +79,13 @@ export class RequestRecorder {
       };
       this.requests.push(entry);
       this._entries.set(request, entry);
+      this.inFlight++;
+    });
+    app.addHook('onResponse', async () => {
+      this.inFlight--;
+    });
+    app.addHook('onRequestAbort', async () => {
+      this.inFlight--;
     });
 
     app.addHook('preHandler', async (request, reply) => {

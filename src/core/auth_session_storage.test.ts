@@ -19,7 +19,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const tokens = () => new TokenStore(h.kv);
-const stored = async () => JSON.parse((await h.kv.read(authStorageKey))!) as Record<string, unknown>;
+const stored = async () =>
+  JSON.parse((await h.kv.read(authStorageKey))!) as Record<string, unknown>;
 const refresher = () => new SupabaseRefreshClient(h.api.url, h.api.anonKey, axios.create());
 const refreshCalls = () => h.api.requests.filter((r) => r.path === '/auth/v1/token').length;
 
@@ -32,7 +33,7 @@ async function backgroundRefresh(): Promise<string | null> {
 }
 
 describe("the auth client's storage", () => {
-  it("saves the token store with every session the client writes", async () => {
+  it('saves the token store with every session the client writes', async () => {
     const session = await stored();
     expect(await tokens().read()).toEqual({
       accessToken: session.access_token,
@@ -66,7 +67,8 @@ describe("the auth client's storage", () => {
     const own = await h.kv.read(authStorageKey);
     const bundle = (await tokens().read())!;
     const accessToken = (await otherToken()) ?? bundle.accessToken;
-    const expiresAt = label === 'another user' ? bundle.expiresAt + 600_000 : bundle.expiresAt - 1000;
+    const expiresAt =
+      label === 'another user' ? bundle.expiresAt + 600_000 : bundle.expiresAt - 1000;
     await tokens().save({ accessToken, refreshToken: 'other', expiresAt });
     expect(await authSessionStorage(h.kv).getItem(authStorageKey)).toBe(own);
   });

@@ -2,6 +2,9 @@
 // app's timers run on a FakeClock. These helpers let the one wait for the other.
 import type { FakeClock } from '@/platform/clock.fake';
 
+/** Lets real I/O run for `ms`: long enough for a request started meanwhile to reach the API. */
+export const realPause = (ms = 100) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Lets real I/O run until `check` holds; fails after `ms` of real time. */
 export async function untilReal(check: () => boolean, ms = 5_000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -43,4 +46,25 @@ export async function runOnClock(
   }
   if (failure) throw failure.error;
   return clock.now() - start;
+}
+
+/**
+ * Moves `clock` from timer to timer, each time nothing but a timer is left to
+ * wait for, until `done` holds; fails past `limitMs` of virtual time.
+ */
+export async function advanceUntil(
+  clock: FakeClock,
+  done: () => boolean,
+  { limitMs = 3_600_000, busy = () => false }: { limitMs?: number; busy?: () => boolean } = {},
+): Promise<void> {
+  const start = clock.now();
+  for (;;) {
+    await untilReal(() => done() || (clock.pendingCount > 0 && !busy()));
+    if (done()) return;
+    const due = clock.nextDueIn() ?? 0;
+    if (clock.now() + due - start > limitMs) {
+      throw new Error(`not done after ${limitMs / 1000} s of virtual time`);
+    }
+    await clock.advance(due);
+  }
 }

@@ -127,9 +127,11 @@ export function BackgroundDetectionTile() {
   useEffect(() => {
     return container.read(lifecycleProvider).subscribe((state) => {
       if (state !== 'resumed') return;
-      refreshRef.current().catch((error: unknown) =>
-        logDebug('bar-entry tile: ', `refresh failed: ${describeErrorForLog(error)}`),
-      );
+      refreshRef
+        .current()
+        .catch((error: unknown) =>
+          logDebug('bar-entry tile: ', `refresh failed: ${describeErrorForLog(error)}`),
+        );
     });
   }, [container]);
 
@@ -164,9 +166,11 @@ export function BackgroundDetectionTile() {
       accessibilityState={{ disabled: !known || tap.busy }}
       disabled={!known || tap.busy}
       onPress={() => {
-        tap.run().catch((error: unknown) =>
-          logDebug('bar-entry tile: ', `tap failed: ${describeErrorForLog(error)}`),
-        );
+        tap
+          .run()
+          .catch((error: unknown) =>
+            logDebug('bar-entry tile: ', `tap failed: ${describeErrorForLog(error)}`),
+          );
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="background-detection-tile"
