@@ -48,6 +48,7 @@ export class RequestRecorder {
   inFlight = 0;
   private readonly _scripts: Script[] = [];
   private readonly _entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly _open = new WeakSet<FastifyRequest>();
 
   constructor(private readonly _clock: Clock) {}
 
@@ -79,14 +80,14 @@ export class RequestRecorder {
       };
       this.requests.push(entry);
       this._entries.set(request, entry);
+      this._open.add(request);
       this.inFlight++;
     });
-    app.addHook('onResponse', async () => {
-      this.inFlight--;
-    });
-    app.addHook('onRequestAbort', async () => {
-      this.inFlight--;
-    });
+    const settled = async (request: FastifyRequest) => {
+      if (this._open.delete(request)) this.inFlight--;
+    };
+    app.addHook('onResponse', settled);
+    app.addHook('onRequestAbort', settled);
 
     app.addHook('preHandler', async (request, reply) => {
       const entry = this._entries.get(request);

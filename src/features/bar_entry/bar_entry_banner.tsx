@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/platform/clock';
@@ -36,6 +36,14 @@ export function BarEntryBanner() {
     if (chosen.yes) await notifier.markSeen(chosen.barId);
     else await notifier.dismissAndOverride(chosen.barId);
   });
+  const { run } = answer;
+  const choose = useCallback(
+    (barId: number, yes: boolean) => {
+      choice.current = { barId, yes };
+      run().catch(logFailure);
+    },
+    [run],
+  );
 
   // Timer on each new head; none for the head present when the banner appears.
   const head = useRef<number | undefined>(undefined);
@@ -73,13 +81,7 @@ export function BarEntryBanner() {
   }, [container]);
 
   if (!entry) return null;
-  const tap = (yes: boolean) =>
-    answer.busy
-      ? undefined
-      : () => {
-          choice.current = { barId: entry.barId, yes };
-          answer.run().catch(logFailure);
-        };
+  const barId = entry.barId;
 
   return (
     <View style={styles.band} testID="bar-entry-banner">
@@ -87,8 +89,18 @@ export function BarEntryBanner() {
       <Text style={styles.text} numberOfLines={2}>
         {`Tu es bien chez ${entry.name} ?`}
       </Text>
-      <TextButton compact label="OK" color={colors.primary} onPress={tap(true)} />
-      <TextButton compact label="Non" color={colors.textDim} onPress={tap(false)} />
+      <TextButton
+        compact
+        label="OK"
+        color={colors.primary}
+        onPress={answer.busy ? undefined : () => choose(barId, true)}
+      />
+      <TextButton
+        compact
+        label="Non"
+        color={colors.textDim}
+        onPress={answer.busy ? undefined : () => choose(barId, false)}
+      />
     </View>
   );
 }
