@@ -93,7 +93,7 @@ describe('BarEntryBanner', () => {
       fireEvent.press(no);
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     });
-    await untilReal(() => unseen().length === 0);
+    await act(() => untilReal(() => unseen().length === 0));
     await waitFor(() => expect(screen.queryByTestId('bar-entry-banner')).toBeNull());
     expect(overrides().map((r) => r.body)).toEqual([{ bar_id: null }]);
     expect(h.api.store.users.get(1)?.currentBarId).toBeNull();
@@ -111,7 +111,7 @@ describe('BarEntryBanner', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Non' }));
     expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Non' })).toBeDisabled();
-    await untilReal(() => unseen().length === 0);
+    await act(() => untilReal(() => unseen().length === 0));
     await waitFor(() => expect(screen.queryByTestId('bar-entry-banner')).toBeNull());
   });
 
