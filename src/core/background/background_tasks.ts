@@ -68,24 +68,19 @@ export async function postPositionWithAuth(
   store: TokenStore,
   env: Pick<BackgroundEnv, 'clock'>,
 ): Promise<BarEntryResponse | null> {
-  const token = await freshAccessToken(refresher, store, env.clock);
-  if (token === null) return null;
-  http.defaults.headers.common.Authorization = `Bearer ${token}`;
-  try {
-    return await repository.postPosition(payload);
-  } catch (error) {
-    if (!(error instanceof AxiosError)) throw error;
-    if (!isUnauthorized(error)) return null;
+  // The second attempt gets a token again: the same one unless it was refreshed meanwhile.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const token = await freshAccessToken(refresher, store, env.clock);
+    if (token === null) return null;
+    http.defaults.headers.common.Authorization = `Bearer ${token}`;
+    try {
+      return await repository.postPosition(payload);
+    } catch (error) {
+      if (!(error instanceof AxiosError)) throw error;
+      if (attempt > 0 || !isUnauthorized(error)) return null;
+    }
   }
-  const again = await freshAccessToken(refresher, store, env.clock);
-  if (again === null) return null;
-  http.defaults.headers.common.Authorization = `Bearer ${again}`;
-  try {
-    return await repository.postPosition(payload);
-  } catch (error) {
-    if (error instanceof AxiosError) return null;
-    throw error;
-  }
+  return null;
 }
 
 interface RunTools {

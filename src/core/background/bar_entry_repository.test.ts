@@ -1,12 +1,9 @@
-import axios from 'axios';
-
 import { BarEntryResponse } from '@/core/background/bar_entry_models';
 import { BarEntryRepository } from '@/core/background/bar_entry_repository';
-import { httpClientSettings } from '@/core/http_settings';
+import { authedHttp } from '@/testing/authed_http';
 import { statusOf } from '@/testing/status_of';
 
 import { startLocalApi, type LocalApi } from '../../../server/local_api';
-import { DEMO_EMAIL } from '../../../server/seed';
 
 const bar = { id: 4, establishment_name: 'Le Bocal', latitude: 48.85, longitude: 2.34 };
 
@@ -70,10 +67,7 @@ describe('BarEntryRepository', () => {
   let repository: BarEntryRepository;
   beforeEach(async () => {
     api = await startLocalApi({ port: 0 });
-    const http = axios.create(httpClientSettings(api.url));
-    const { access_token } = await api.issueTokens(DEMO_EMAIL);
-    http.defaults.headers.common.Authorization = `Bearer ${access_token}`;
-    repository = new BarEntryRepository(http);
+    repository = new BarEntryRepository(await authedHttp(api));
   });
   afterEach(() => api.close());
 

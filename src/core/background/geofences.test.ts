@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { flushMicrotasks } from '@/platform/clock.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { greatCircleDistanceM, type LatLng } from '@/platform/location';
@@ -14,10 +12,10 @@ import {
   NativeGeofenceAdapter,
   type GeofenceCallbackInput,
 } from '@/core/background/geofences';
-import { httpClientSettings } from '@/core/http_settings';
+import { authedHttp } from '@/testing/authed_http';
 
 import { startLocalApi, type LocalApi } from '../../../server/local_api';
-import { defaultSeed, DEMO_EMAIL } from '../../../server/seed';
+import { defaultSeed } from '../../../server/seed';
 import type { SeedBar } from '../../../server/bars/seed';
 
 const origin = { latitude: 48.86, longitude: 2.35 };
@@ -148,9 +146,7 @@ describe('refreshFenceWindow', () => {
   let repository: BarEntryRepository;
   beforeEach(async () => {
     api = await startLocalApi({ port: 0 });
-    const http = axios.create(httpClientSettings(api.url));
-    http.defaults.headers.common.Authorization = `Bearer ${(await api.issueTokens(DEMO_EMAIL)).access_token}`;
-    repository = new BarEntryRepository(http);
+    repository = new BarEntryRepository(await authedHttp(api));
   });
   afterEach(() => api.close());
 
@@ -264,9 +260,7 @@ describe('random walks among 25 bars', () => {
   let repository: BarEntryRepository;
   beforeAll(async () => {
     api = await startLocalApi({ port: 0, seed: { ...defaultSeed(), bars } });
-    const http = axios.create(httpClientSettings(api.url));
-    http.defaults.headers.common.Authorization = `Bearer ${(await api.issueTokens(DEMO_EMAIL)).access_token}`;
-    repository = new BarEntryRepository(http);
+    repository = new BarEntryRepository(await authedHttp(api));
   });
   afterAll(() => api.close());
 

@@ -167,8 +167,11 @@ describe('BackgroundDetectionTile', () => {
     expect(t.restarts()).toBe(0);
   });
 
-  it('off: the explainer, the request, then the hint and the settings when "always" is not given', async () => {
-    const t = setUp('whileInUse');
+  test.each<[string, LocationPermission]>([
+    ['"always" is not given', 'whileInUse'],
+    ['location was refused altogether', 'deniedForever'],
+  ])('off: the explainer, the request, then the hint and the settings when %s', async (_l, p) => {
+    const t = setUp(p);
     t.show(<BackgroundDetectionTile />);
     fireEvent.press(await screen.findByText(detectionOffText));
     await t.settle();
@@ -178,8 +181,12 @@ describe('BackgroundDetectionTile', () => {
     expect(t.location.calls.filter((c) => c === 'openAppSettings')).toHaveLength(1);
     await act(() => t.clock.advance(4_000));
     expect(screen.queryByText(chooseAlwaysText)).toBeNull();
+  });
 
-    // Back from the settings with "always": detection starts once; later returns change nothing.
+  it('off: back from the settings with "always", detection starts once', async () => {
+    const t = setUp('whileInUse');
+    t.show(<BackgroundDetectionTile />);
+    await screen.findByText(detectionOffText);
     await t.comeBackWith('always');
     expect(await screen.findByText(detectionOnText)).toBeOnTheScreen();
     await t.comeBackWith('always');
@@ -210,16 +217,5 @@ describe('BackgroundDetectionTile', () => {
     await t.settle();
     expect(explainer()).toBeNull();
     expect(t.location.calls).not.toContain('requestBackgroundPermission');
-  });
-
-  it('off with location refused altogether: the hint and the settings', async () => {
-    const t = setUp('deniedForever');
-    t.show(<BackgroundDetectionTile />);
-    fireEvent.press(await screen.findByText(detectionOffText));
-    await t.settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Autoriser' }));
-    await t.settle();
-    expect(screen.getByText(chooseAlwaysText)).toBeOnTheScreen();
-    expect(t.location.calls).toContain('openAppSettings');
   });
 });

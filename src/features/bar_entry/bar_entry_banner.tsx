@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/platform/clock';
 
@@ -9,8 +8,8 @@ import { clockProvider, lifecycleProvider } from '@/core/ports';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
+import { BannerRow } from '@/core/views/banner_row';
 import { TextButton } from '@/core/views/buttons';
-import { Icon } from '@/core/views/icons';
 
 import { unseenEntriesProvider } from './unseen_entries';
 
@@ -84,11 +83,11 @@ export function BarEntryBanner() {
   const barId = entry.barId;
 
   return (
-    <View style={styles.band} testID="bar-entry-banner">
-      <Icon name="glass-cocktail" size={22} color={colors.primary} />
-      <Text style={styles.text} numberOfLines={2}>
-        {`Tu es bien chez ${entry.name} ?`}
-      </Text>
+    <BannerRow
+      icon="glass-cocktail"
+      text={`Tu es bien chez ${entry.name} ?`}
+      testID="bar-entry-banner"
+    >
       <TextButton
         compact
         label="OK"
@@ -101,18 +100,6 @@ export function BarEntryBanner() {
         color={colors.textDim}
         onPress={answer.busy ? undefined : () => choose(barId, false)}
       />
-    </View>
+    </BannerRow>
   );
 }
-
-const styles = StyleSheet.create({
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.surfaceRaised,
-  },
-  text: { flex: 1, color: colors.textBright, fontSize: 14, lineHeight: 20 },
-});
