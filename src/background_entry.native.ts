@@ -14,10 +14,10 @@ import { createSecureKv } from '@/platform/secure_kv_adapter';
 import {
   barEntryGeofenceDispatcher,
   barEntryWorkManagerCallback,
-  periodicTaskName,
 } from '@/core/background/background_tasks';
 import type { BackgroundEnv } from '@/core/background/environment';
 import { NativeGeofenceAdapter } from '@/core/background/geofences';
+import { periodicTaskName } from '@/core/background/periodic_task';
 import { builtInAppConfig } from '@/core/built_in_config';
 import { describeErrorForLog, logDebug } from '@/core/log';
 

@@ -1,8 +1,8 @@
 import {
   barEntryGeofenceDispatcher,
   barEntryWorkManagerCallback,
-  periodicTaskName,
 } from '@/core/background/background_tasks';
+import { periodicTaskName } from '@/core/background/periodic_task';
 import { unseenEntriesKey } from '@/core/background/unseen_entry_store';
 import { accessTokenKey } from '@/core/background/token_store';
 import {

@@ -13,12 +13,11 @@ import { BarEntryState, type BarEntryResponse, type PositionPayload } from './ba
 import { sendBarEntryEvent } from './bar_entry_event';
 import type { BackgroundEnv } from './environment';
 import type { GeofenceCallbackInput } from './geofences';
+import { periodicTaskName } from './periodic_task';
 import { runPresenceBurst } from './presence_burst';
 import { freshAccessToken, SupabaseRefreshClient } from './token_refresh';
 import { TokenStore } from './token_store';
 import { UnseenEntryStore } from './unseen_entry_store';
-
-export const periodicTaskName = 'tavlio.bar_entry.fallback';
 
 /** One time-out for the whole request: axios has no separate connect, send and receive limits. */
 export const backgroundRequestTimeoutMs = 30_000;

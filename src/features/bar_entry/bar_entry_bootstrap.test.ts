@@ -1,7 +1,7 @@
 import { FakeClock } from '@/platform/clock.fake';
 
 import { anchorLatKey, anchorLngKey } from '@/core/background/anchor_store';
-import { periodicTaskName } from '@/core/background/background_tasks';
+import { periodicTaskName } from '@/core/background/periodic_task';
 import { barEntryEventPortName } from '@/core/background/bar_entry_event';
 import { fenceStatesKey } from '@/core/background/geofences';
 import { unseenEntriesKey } from '@/core/background/unseen_entry_store';

@@ -5,10 +5,10 @@ import type { Clock } from '@/platform/clock';
 import type { Location, PositionStream } from '@/platform/location';
 import type { PortRegistry } from '@/platform/port_registry';
 
-import { periodicTaskName } from '@/core/background/background_tasks';
 import { BarEntryState } from '@/core/background/bar_entry_models';
 import type { BarEntryRepository } from '@/core/background/bar_entry_repository';
 import { refreshFenceWindow } from '@/core/background/fence_window';
+import { periodicTaskIntervalMinutes, periodicTaskName } from '@/core/background/periodic_task';
 import { runPresenceBurst } from '@/core/background/presence_burst';
 import type { UnseenEntryStore } from '@/core/background/unseen_entry_store';
 import { describeErrorForLog, describeErrorWithStackForLog, logDebug } from '@/core/log';
@@ -34,7 +34,6 @@ import { unseenEntriesProvider } from './unseen_entries';
 const startFixTimeLimitMs = 10_000;
 const burstFixTimeLimitMs = 10_000;
 const streamDistanceFilterM = 200;
-const periodicIntervalMinutes = 15;
 
 const bootstrapLog = (message: string) => logDebug('bar-entry bootstrap: ', message);
 
@@ -164,7 +163,7 @@ class BarEntryDetection {
 
       const periodic = c.read(periodicTasksProvider);
       await periodic.register(periodicTaskName, {
-        minimumIntervalMinutes: periodicIntervalMinutes,
+        minimumIntervalMinutes: periodicTaskIntervalMinutes,
       });
       this._teardownActions.push(() => periodic.cancel(periodicTaskName));
       if (signal.aborted) return;
