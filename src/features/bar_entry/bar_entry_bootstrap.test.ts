@@ -135,6 +135,8 @@ describe('the presence bootstrap', () => {
     await untilReal(() => lines.some((l) => l.startsWith('bar-entry refresh failure: ')));
 
     expect(lines).toContain('bar-entry position stream error: Error: no provider');
+    // Moving the window reports no position: only the start's burst posted.
+    expect(posts()).toHaveLength(1);
     expect(lines).toContain(
       'bar-entry refresh failure: AxiosError: Request failed with status code 500 (status 500)',
     );
