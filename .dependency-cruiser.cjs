@@ -33,6 +33,7 @@ module.exports = {
       to: { path: '^src/core/' },
     },
     {
+      // Through any chain of imports: a background run has no user interface to lean on.
       name: 'background-stays-headless',
       severity: 'error',
       from: { path: '^src/core/background/' },
@@ -43,6 +44,7 @@ module.exports = {
           '^node_modules/react-native/',
           '^node_modules/react/',
         ],
+        reachable: true,
       },
     },
     {

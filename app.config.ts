@@ -7,7 +7,23 @@ const setting = (value: string | undefined, fallback: string): string =>
 const apiBaseUrl = setting(process.env.TAVLIO_API_BASE_URL, 'http://127.0.0.1:8787');
 
 // Permissions the app declares; the prebuild check verifies each one lands in the manifest.
-export const androidPermissions: string[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+export const androidPermissions: string[] = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  // Presence detection: geofences and position reports while the app is closed,
+  // and the fences put back after a reboot.
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'RECEIVE_BOOT_COMPLETED',
+];
+
+/** Native modules the background tasks need; the prebuild check looks for each in autolinking. */
+export const backgroundModules: string[] = [
+  'expo-location',
+  'expo-task-manager',
+  'expo-background-task',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // Lets the app's light button style hold on three-button navigation bars.
     ['expo-navigation-bar', { enforceContrast: false }],
+    ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
+    'expo-task-manager',
+    'expo-background-task',
   ],
   experiments: { typedRoutes: false },
   extra: {

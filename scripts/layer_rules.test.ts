@@ -42,6 +42,12 @@ const files: Record<string, string> = {
   'src/features/delta/index.ts': "export { d } from './d';",
   'src/features/delta/d.ts': 'export const d = 1;',
   'src/features/delta/uses_gamma.ts': "export { g } from '@/features/gamma';",
+  // A background run reaching the provider container through a helper of core.
+  'src/core/providers/index.ts': 'export const container = 1;',
+  'src/core/uses_container.ts': "export { container } from '@/core/providers';",
+  'src/core/plain.ts': 'export const plain = 1;',
+  'src/core/background/run.ts': "export { container } from '@/core/uses_container';",
+  'src/core/background/fine.ts': "export { plain } from '@/core/plain';",
 };
 
 interface Violation {
@@ -87,6 +93,11 @@ describe('the layer rules', () => {
       expect.arrayContaining(['src/features/gamma', 'src/features/delta']),
     );
     expect(violations.filter((v) => v.rule.name === 'no-cycles')).toEqual([]);
+  });
+
+  it('follow a background run through every import to the provider container', () => {
+    const headless = violations.filter((v) => v.rule.name === 'background-stays-headless');
+    expect(headless.map((v) => v.from)).toEqual(['src/core/background/run.ts']);
   });
 
   it('let through a feature using another through its entry and a port interface', () => {

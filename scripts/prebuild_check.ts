@@ -1,6 +1,7 @@
 // Device readiness: generates the Android project in a throwaway copy of the
 // app and checks that the package, the orientation and every declared
-// permission made it into the native files. The project itself is never touched.
+// permission made it into the native files, and that autolinking finds the
+// native modules the background tasks need. The project itself is never touched.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -55,21 +56,59 @@ function run(command: string, args: string[], cwd: string): Promise<number | nul
   });
 }
 
-const permissionsExport = z.object({ androidPermissions: z.array(z.string()).optional() });
+/** Runs a command and answers what it printed; a failure rejects. */
+function output(command: string, args: string[], cwd: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1' } });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
+const configExports = z.object({
+  androidPermissions: z.array(z.string()).optional(),
+  backgroundModules: z.array(z.string()).optional(),
+});
+
+const autolinkingAnswer = z.object({
+  modules: z.array(z.object({ packageName: z.string() }).passthrough()),
+});
+
+/** One item per module the config names: found by Android autolinking or not. */
+async function checkAutolinking(root: string, wanted: string[]): Promise<Item[]> {
+  const text = await output(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    root,
+  );
+  const found = new Set(
+    autolinkingAnswer.parse(JSON.parse(text)).modules.map((m) => m.packageName),
+  );
+  return wanted.map((name) => ({ ok: found.has(name), label: `autolinking finds ${name}` }));
+}
 
 /** The package and the permissions the config declares, evaluated like the CLI does. */
 async function readDeclared(
   root: string,
-): Promise<{ androidPackage: string; permissions: string[] }> {
+): Promise<{ androidPackage: string; permissions: string[]; modules: string[] }> {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const androidPackage = exp.android?.package;
   if (androidPackage === undefined || androidPackage === '') {
     throw new Error('app.config.ts has no android.package');
   }
   const configModule: unknown = await import(pathToFileURL(path.join(root, 'app.config.ts')).href);
-  const exported = permissionsExport.parse(configModule);
+  const exported = configExports.parse(configModule);
   const permissions = [...(exp.android?.permissions ?? []), ...(exported.androidPermissions ?? [])];
-  return { androidPackage, permissions: [...new Set(permissions.map(fullPermissionName))] };
+  return {
+    androidPackage,
+    permissions: [...new Set(permissions.map(fullPermissionName))],
+    modules: exported.backgroundModules ?? [],
+  };
 }
 
 function fullPermissionName(name: string): string {
@@ -165,7 +204,10 @@ async function main(): Promise<number> {
       return 1;
     }
 
-    const items = await checkAndroidProject(path.join(workDir, 'android'), declared);
+    const items = [
+      ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
+      ...(await checkAutolinking(workDir, declared.modules)),
+    ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);
     if (declared.permissions.length === 0) console.log('  (no Android permissions declared)');
     for (const item of items) console.log(`  ${item.ok ? 'ok     ' : 'MISSING'}  ${item.label}`);

@@ -12,6 +12,7 @@ import { friendsDomain } from './friends';
 import { mediaDomain } from './media';
 import { picturesDomain } from './pictures';
 import { progressionDomain } from './progression';
+import { presenceDomain } from './presence';
 import { socketsDomain } from './sockets';
 import { usersDomain } from './users';
 
@@ -26,6 +27,7 @@ export const domains: Domain[] = [
   mediaDomain,
   chatDomain,
   progressionDomain,
+  presenceDomain,
 ];
 
 /** Every domain's starting data. */

@@ -44,6 +44,8 @@ export interface LocalApi {
   /** No trailing slash. */
   url: string;
   requests: LoggedRequest[];
+  /** Requests received and not answered yet. */
+  readonly inFlight: number;
   /** `path` is exact or uses `:params`, without query; returns a remover. */
   script(method: string, path: string, handler: ScriptHandler): () => void;
   /** Returns how many open sockets on that exact path got the frame. */
@@ -151,6 +153,9 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
   return {
     url,
     requests: recorder.requests,
+    get inFlight() {
+      return recorder.inFlight;
+    },
     script: (method, path, handler) => recorder.script(method, path, handler),
     push: (socketPath, frame) => ctx.store.sockets.push(socketPath, frame),
     dropSockets: (socketPath) => ctx.store.sockets.drop(socketPath),

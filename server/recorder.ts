@@ -44,8 +44,11 @@ function matches(script: Script, method: string, path: string): boolean {
  */
 export class RequestRecorder {
   readonly requests: LoggedRequest[] = [];
+  /** Requests received and not answered yet. */
+  inFlight = 0;
   private readonly _scripts: Script[] = [];
   private readonly _entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly _open = new WeakSet<FastifyRequest>();
 
   constructor(private readonly _clock: Clock) {}
 
@@ -77,7 +80,14 @@ export class RequestRecorder {
       };
       this.requests.push(entry);
       this._entries.set(request, entry);
+      this._open.add(request);
+      this.inFlight++;
     });
+    const settled = async (request: FastifyRequest) => {
+      if (this._open.delete(request)) this.inFlight--;
+    };
+    app.addHook('onResponse', settled);
+    app.addHook('onRequestAbort', settled);
 
     app.addHook('preHandler', async (request, reply) => {
       const entry = this._entries.get(request);

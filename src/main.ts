@@ -1,8 +1,11 @@
 import { systemClock } from '@/platform/clock.system';
 import { createFormFiles } from '@/platform/form_file_adapter';
+import { createGeofencing } from '@/platform/geofencing_adapter';
 import { createLifecycle } from '@/platform/lifecycle_adapter';
 import { createLocation } from '@/platform/location_adapter';
 import { createOrientation } from '@/platform/orientation_adapter';
+import { createPeriodicTasks } from '@/platform/periodic_tasks_adapter';
+import { createPortRegistry } from '@/platform/port_registry_adapter';
 import { createPushMessaging } from '@/platform/push_messaging_adapter';
 import { createSecureKv } from '@/platform/secure_kv_adapter';
 import { createSystemBars } from '@/platform/system_bars_adapter';
@@ -24,6 +27,9 @@ export function main(): Promise<ProviderContainer> {
     location: createLocation(systemClock),
     systemBars: createSystemBars(),
     formFiles: createFormFiles(),
+    geofencing: createGeofencing(),
+    periodicTasks: createPeriodicTasks(),
+    ports: createPortRegistry(),
     clock: systemClock,
   });
   return started;

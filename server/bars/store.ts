@@ -27,6 +27,10 @@ export class BarStore {
     return this._bars.get(id);
   }
 
+  all(): Bar[] {
+    return [...this._bars.values()];
+  }
+
   /** The people whose current bar it is, by id. */
   occupants(barId: number): StoredUser[] {
     return this._users

@@ -1,9 +1,12 @@
-import { GoTrueClient, type Session } from '@supabase/auth-js';
+import { GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
 import { z } from 'zod';
 
 import type { SecureKv } from '@/platform/secure_kv';
 
 import type { AppConfig } from '@/core/app_config';
+import { authClientLock } from '@/core/background/locks';
+import { TokenStore, type TokenBundle } from '@/core/background/token_store';
+import { isJsonObject } from '@/core/json';
 import { createSubject, provider } from '@/core/providers';
 
 export type AuthClient = GoTrueClient;
@@ -19,6 +22,78 @@ export interface AuthClientOptions {
   fetch?: typeof fetch;
 }
 
+/** The user an access token was issued to (its "sub" claim), if it can be read. */
+function subjectOf(accessToken: unknown): string | undefined {
+  if (typeof accessToken !== 'string') return undefined;
+  const part = accessToken.split('.')[1];
+  if (part === undefined) return undefined;
+  try {
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const claims: unknown = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')));
+    return isJsonObject(claims) && typeof claims.sub === 'string' ? claims.sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The tokens of a stored session, when it has all three. */
+function bundleOf(session: Record<string, unknown>): TokenBundle | null {
+  const { access_token, refresh_token, expires_at } = session;
+  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return null;
+  if (refresh_token === '' || typeof expires_at !== 'number') return null;
+  return { accessToken: access_token, refreshToken: refresh_token, expiresAt: expires_at * 1000 };
+}
+
+function parsedSession(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the auth client keeps its session, joined to the background tasks'
+ * token store, so that one refresh-token chain has one owner: a read answers
+ * the store's tokens instead when they are the same user's and expire later
+ * (a background task refreshed meanwhile); a write saves the store too.
+ */
+export function authSessionStorage(kv: SecureKv): SupportedStorage {
+  const tokens = new TokenStore(kv);
+  return {
+    async getItem(key) {
+      const text = await kv.read(key);
+      if (key !== authStorageKey || text === null) return text;
+      const session = parsedSession(text);
+      // An unreadable token store leaves the client's own session as it is.
+      const newer = session ? await tokens.read().catch(() => null) : null;
+      if (!session || !newer) return text;
+      const expiresAt = typeof session.expires_at === 'number' ? session.expires_at * 1000 : 0;
+      const sameUser =
+        subjectOf(newer.accessToken) !== undefined &&
+        subjectOf(newer.accessToken) === subjectOf(session.access_token);
+      if (!sameUser || newer.expiresAt <= expiresAt) return text;
+      const expiresAtS = Math.floor(newer.expiresAt / 1000);
+      return JSON.stringify({
+        ...session,
+        access_token: newer.accessToken,
+        refresh_token: newer.refreshToken,
+        expires_at: expiresAtS,
+        expires_in: Math.max(0, expiresAtS - Math.floor(Date.now() / 1000)),
+      });
+    },
+    async setItem(key, value) {
+      await kv.write(key, value);
+      if (key !== authStorageKey) return;
+      const session = parsedSession(value);
+      const bundle = session && bundleOf(session);
+      if (bundle) await tokens.save(bundle);
+    },
+    removeItem: (key) => kv.delete(key),
+  };
+}
+
 /**
  * The auth-service client. It persists and restores its own session; its
  * refresh ticker is started by `startAuth` once the session is restored, so
@@ -31,14 +106,10 @@ export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}
     // The auth service refuses calls without the anonymous key.
     headers: { apikey: config.supabaseAnonKey },
     storageKey: authStorageKey,
-    storage: kv
-      ? {
-          getItem: (key) => kv.read(key),
-          setItem: (key, value) => kv.write(key, value),
-          removeItem: (key) => kv.delete(key),
-        }
-      : undefined,
+    storage: kv ? authSessionStorage(kv) : undefined,
     persistSession: kv !== undefined,
+    // Shared with the background refresh: a refresh token is spent by one side at a time.
+    lock: authClientLock,
     // Left on, the restore at start refreshes an expired session first, with
     // retries that last about 25 s when the service is unreachable.
     autoRefreshToken: false,
@@ -84,7 +155,7 @@ export class SessionCache {
 }
 
 async function readStoredSession(storage: SecureKv | undefined): Promise<AuthSession | null> {
-  const text = storage ? await storage.read(authStorageKey) : null;
+  const text = storage ? await authSessionStorage(storage).getItem(authStorageKey) : null;
   if (text === null) return null;
   try {
     const parsed = storedSessionSchema.safeParse(JSON.parse(text));

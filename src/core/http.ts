@@ -2,7 +2,6 @@ import axios, {
   AxiosError,
   type AxiosInstance,
   type AxiosResponse,
-  type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -16,6 +15,7 @@ import {
   type AuthClient,
   type SessionCache,
 } from '@/core/auth_client';
+import { httpClientSettings, uploadTimeoutMs } from '@/core/http_settings';
 import { describeErrorForLog, logDebug } from '@/core/log';
 import { provider } from '@/core/providers';
 import { sessionExpiredProvider } from '@/core/session';
@@ -27,9 +27,7 @@ declare module 'axios' {
   }
 }
 
-/** axios has a single time-out: 8 s for ordinary calls, uploads raise it per request. */
-export const requestTimeoutMs = 8_000;
-export const uploadTimeoutMs = 60_000;
+export { httpClientSettings, requestTimeoutMs, uploadTimeoutMs } from '@/core/http_settings';
 
 /**
  * A multipart POST with the upload time-out. A 401 sends the same form again
@@ -109,18 +107,6 @@ export interface HttpClientDeps {
   auth: AuthClient;
   session: SessionCache;
   onExpired: () => void;
-}
-
-/** The client's settings apart from the auth interceptor. */
-export function httpClientSettings(baseURL: string): CreateAxiosDefaults {
-  return {
-    baseURL,
-    timeout: requestTimeoutMs,
-    headers: { 'Content-Type': 'application/json' },
-    validateStatus: (status) => status >= 200 && status < 300,
-    // A time-out reads ETIMEDOUT, so that it is told apart from an aborted request.
-    transitional: { clarifyTimeoutError: true },
-  };
 }
 
 export function createHttpClient({

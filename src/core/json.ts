@@ -87,3 +87,54 @@ export function readJson<T extends z.ZodType>(
   });
   throw new TypeError(`${label}: ${problems.join('; ')}`);
 }
+
+/** Data that does not have the expected form (a stored value, an answer). */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+const realText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const integerText = /^[+-]?\d+$/;
+
+/** A decimal number written out in full ("48.8566", "-2", "1e3"); undefined for anything else. */
+export function parseReal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return realText.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** A whole number in decimal digits; undefined for anything else or beyond exact integers. */
+export function parseInteger(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!integerText.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * JSON.parse, except that a number written with a fraction or an exponent
+ * (3.0, 1.7e9) comes out as an object rather than a number, so that a check
+ * for an integer judges the text, not the value it happens to have.
+ */
+export function parseJsonStrictIntegers(text: string): unknown {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      let j = i + 1;
+      while (j < text.length && /[0-9eE.+-]/.test(text[j])) j++;
+      const token = text.slice(i, j);
+      out += /[.eE]/.test(token) ? `{"real":${token}}` : token;
+      i = j;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return JSON.parse(out);
+}

@@ -27,3 +27,18 @@ export function describeErrorForLog(error: unknown): string {
   }
   return String(error);
 }
+
+/** The stack frames of an error, without its first line (which names the error and its message). */
+export function describeStackForLog(error: unknown): string {
+  const stack = error instanceof Error ? error.stack : undefined;
+  if (stack === undefined) return '(no stack)';
+  return stack
+    .split('\n')
+    .filter((line) => /^\s+at\s/.test(line))
+    .join('\n');
+}
+
+/** "Kind: message", a line break, then the frames. */
+export function describeErrorWithStackForLog(error: unknown): string {
+  return `${describeErrorForLog(error)}\n${describeStackForLog(error)}`;
+}

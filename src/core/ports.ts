@@ -1,8 +1,11 @@
+import type { Geofencing } from '@/platform/geofencing';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { Clock } from '@/platform/clock';
 import type { FormFiles } from '@/platform/form_file';
+import type { PeriodicTasks } from '@/platform/periodic_tasks';
+import type { PortRegistry } from '@/platform/port_registry';
 import type { SystemBars } from '@/platform/system_bars';
 
 import { provider } from '@/core/providers';
@@ -27,6 +30,15 @@ export const formFilesProvider = provider<FormFiles>(unbound('formFilesProvider'
 });
 export const systemBarsProvider = provider<SystemBars>(unbound('systemBarsProvider'), {
   name: 'systemBarsProvider',
+});
+export const geofencingProvider = provider<Geofencing>(unbound('geofencingProvider'), {
+  name: 'geofencingProvider',
+});
+export const periodicTasksProvider = provider<PeriodicTasks>(unbound('periodicTasksProvider'), {
+  name: 'periodicTasksProvider',
+});
+export const portRegistryProvider = provider<PortRegistry>(unbound('portRegistryProvider'), {
+  name: 'portRegistryProvider',
 });
 export const clockProvider = provider<Clock>((ref) => ref.container.clock, {
   name: 'clockProvider',

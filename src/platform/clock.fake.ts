@@ -38,6 +38,12 @@ export class FakeClock implements Clock {
     return this._pending.length;
   }
 
+  /** Milliseconds until the earliest waiting timer fires; undefined when none waits. */
+  nextDueIn(): number | undefined {
+    if (this._pending.length === 0) return undefined;
+    return Math.max(0, Math.min(...this._pending.map((p) => p.at)) - this._now);
+  }
+
   /**
    * Moves time forward by `ms`, firing due timers in order and letting promise
    * callbacks run between them.

@@ -1,20 +1,58 @@
-import type { Location, LocationPermission, LocationServicesStatus } from './location';
+import type { Clock } from './clock';
+import { systemClock } from './clock.system';
+import {
+  greatCircleDistanceM,
+  withTimeLimit,
+  type LatLng,
+  type Location,
+  type LocationPermission,
+  type LocationServicesStatus,
+  type Position,
+  type PositionRequest,
+  type PositionStream,
+  type PositionStreamOptions,
+} from './location';
 
 export type LocationCall =
   | 'servicesEnabled'
   | 'watchServices'
   | 'checkPermission'
   | 'requestPermission'
-  | 'openLocationSettings';
+  | 'requestBackgroundPermission'
+  | 'openLocationSettings'
+  | 'openAppSettings'
+  | 'lastKnownPosition'
+  | 'currentPosition'
+  | 'watchPosition';
 
 type ServicesListener = (status: LocationServicesStatus) => void;
+
+/** What one `currentPosition` call answers: a fix, a failure, or nothing ever. */
+export type FixAnswer = Position | Error | 'never';
+
+interface Watcher {
+  options: PositionStreamOptions;
+  onPosition(position: Position): void;
+  onError(error: unknown): void;
+}
 
 export class FakeLocation implements Location {
   servicesOn = true;
   permission: LocationPermission = 'denied';
+  /** What `lastKnownPosition` answers. */
+  lastKnown: Position | null = null;
+  /** What `currentPosition` answers when nothing is queued; null fails the call. */
+  position: Position | null = null;
   readonly calls: LocationCall[] = [];
+  readonly positionRequests: PositionRequest[] = [];
   private readonly _watchers = new Set<ServicesListener>();
   private readonly _requestAnswers: LocationPermission[] = [];
+  private readonly _backgroundAnswers: LocationPermission[] = [];
+  private readonly _fixAnswers: FixAnswer[] = [];
+  private readonly _streams = new Set<Watcher>();
+
+  /** The clock that time limits run on. */
+  constructor(public clock: Clock = systemClock) {}
 
   /**
    * Queues what the next `requestPermission` calls answer, one per call; the
@@ -22,6 +60,16 @@ export class FakeLocation implements Location {
    */
   answerRequestWith(...answers: LocationPermission[]): void {
     this._requestAnswers.push(...answers);
+  }
+
+  /** The same for `requestBackgroundPermission`. */
+  answerBackgroundRequestWith(...answers: LocationPermission[]): void {
+    this._backgroundAnswers.push(...answers);
+  }
+
+  /** Queues what the next `currentPosition` calls answer, one per call. */
+  answerFixWith(...answers: FixAnswer[]): void {
+    this._fixAnswers.push(...answers);
   }
 
   /** Flips the services switch and tells the watchers. */
@@ -32,8 +80,22 @@ export class FakeLocation implements Location {
     }
   }
 
+  /** Reports a position to every open stream (no distance filter applied). */
+  emitPosition(position: Position): void {
+    for (const stream of [...this._streams]) stream.onPosition(position);
+  }
+
+  emitPositionError(error: unknown): void {
+    for (const stream of [...this._streams]) stream.onError(error);
+  }
+
   get watcherCount(): number {
     return this._watchers.size;
+  }
+
+  /** The options of each open position stream. */
+  get openStreams(): PositionStreamOptions[] {
+    return [...this._streams].map((stream) => stream.options);
   }
 
   async servicesEnabled(): Promise<boolean> {
@@ -62,7 +124,55 @@ export class FakeLocation implements Location {
     return this.permission;
   }
 
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    this.calls.push('requestBackgroundPermission');
+    const answer = this._backgroundAnswers.shift();
+    if (answer !== undefined) this.permission = answer;
+    return this.permission;
+  }
+
   async openLocationSettings(): Promise<void> {
     this.calls.push('openLocationSettings');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.calls.push('openAppSettings');
+  }
+
+  async lastKnownPosition(): Promise<Position | null> {
+    this.calls.push('lastKnownPosition');
+    return this.lastKnown;
+  }
+
+  currentPosition(request: PositionRequest): Promise<Position> {
+    this.calls.push('currentPosition');
+    this.positionRequests.push(request);
+    const answer = this._fixAnswers.shift() ?? this.position ?? new Error('No fix');
+    const fix =
+      answer === 'never'
+        ? new Promise<Position>(() => {})
+        : answer instanceof Error
+          ? Promise.reject(answer)
+          : Promise.resolve(answer);
+    return withTimeLimit(this.clock, request.timeLimitMs, fix);
+  }
+
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): PositionStream {
+    this.calls.push('watchPosition');
+    const watcher: Watcher = { options, onPosition, onError };
+    this._streams.add(watcher);
+    return {
+      cancel: async () => {
+        this._streams.delete(watcher);
+      },
+    };
+  }
+
+  distanceBetween(from: LatLng, to: LatLng): number {
+    return greatCircleDistanceM(from, to);
   }
 }

@@ -2,7 +2,15 @@ import * as ExpoLocation from 'expo-location';
 import { Linking } from 'react-native';
 
 import type { Clock } from './clock';
-import { type Location, type LocationPermission, watchByPolling } from './location';
+import {
+  greatCircleDistanceM,
+  watchByPolling,
+  withTimeLimit,
+  type Location,
+  type LocationAccuracy,
+  type LocationPermission,
+  type Position,
+} from './location';
 
 // expo-location has no event for the services switch.
 const servicesPollMs = 3000;
@@ -29,6 +37,20 @@ async function hasBackgroundPermission(): Promise<boolean> {
   }
 }
 
+const accuracies: Record<LocationAccuracy, ExpoLocation.LocationAccuracy> = {
+  low: ExpoLocation.LocationAccuracy.Low,
+  medium: ExpoLocation.LocationAccuracy.Balanced,
+  best: ExpoLocation.LocationAccuracy.Highest,
+};
+
+function toPosition(fix: ExpoLocation.LocationObject): Position {
+  return {
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracyM: fix.coords.accuracy ?? 0,
+  };
+}
+
 export function createLocation(clock: Clock): Location {
   return {
     servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
@@ -40,6 +62,44 @@ export function createLocation(clock: Clock): Location {
     async requestPermission() {
       return toPermission(await ExpoLocation.requestForegroundPermissionsAsync());
     },
+    async requestBackgroundPermission() {
+      // Android shows its settings page for "always"; the answer is read back afterwards.
+      await ExpoLocation.requestBackgroundPermissionsAsync();
+      return toPermission(await ExpoLocation.getForegroundPermissionsAsync());
+    },
+    async openAppSettings() {
+      await Linking.openSettings();
+    },
+    async lastKnownPosition() {
+      const fix = await ExpoLocation.getLastKnownPositionAsync();
+      return fix ? toPosition(fix) : null;
+    },
+    async currentPosition({ accuracy, timeLimitMs }) {
+      const fix = ExpoLocation.getCurrentPositionAsync({ accuracy: accuracies[accuracy] });
+      return toPosition(await withTimeLimit(clock, timeLimitMs, fix));
+    },
+    watchPosition({ accuracy, distanceFilterM }, onPosition, onError) {
+      let stopped = false;
+      const subscription = ExpoLocation.watchPositionAsync(
+        { accuracy: accuracies[accuracy], distanceInterval: distanceFilterM },
+        (fix) => {
+          if (!stopped) onPosition(toPosition(fix));
+        },
+        (reason) => {
+          if (!stopped) onError(new Error(reason));
+        },
+      );
+      subscription.catch((error: unknown) => {
+        if (!stopped) onError(error);
+      });
+      return {
+        async cancel() {
+          stopped = true;
+          (await subscription.catch(() => undefined))?.remove();
+        },
+      };
+    },
+    distanceBetween: greatCircleDistanceM,
     async openLocationSettings() {
       try {
         await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');

@@ -1,5 +1,12 @@
 import type { Clock } from './clock';
-import type { Location, LocationPermission } from './location';
+import {
+  greatCircleDistanceM,
+  withTimeLimit,
+  type LatLng,
+  type Location,
+  type LocationPermission,
+  type Position,
+} from './location';
 
 function fromPermissionState(state: PermissionState): LocationPermission {
   switch (state) {
@@ -27,8 +34,18 @@ function hasGeolocation(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
-// The clock is unused: the browser has no services switch to poll.
-export function createLocation(_clock: Clock): Location {
+function toPosition(fix: GeolocationPosition): Position {
+  return {
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracyM: fix.coords.accuracy,
+  };
+}
+
+const asError = (failure: GeolocationPositionError) => new Error(failure.message);
+
+// Browsers have no services switch to poll, no "always" permission and no last fix.
+export function createLocation(clock: Clock): Location {
   return {
     servicesEnabled: async () => hasGeolocation(),
     watchServices: () => () => {},
@@ -49,5 +66,42 @@ export function createLocation(_clock: Clock): Location {
       return after === 'unableToDetermine' ? 'deniedForever' : after;
     },
     async openLocationSettings() {},
+    // Browsers grant nothing beyond the page's own use.
+    requestBackgroundPermission: checkPermission,
+    async openAppSettings() {},
+    async lastKnownPosition() {
+      return null;
+    },
+    async currentPosition({ accuracy, timeLimitMs }) {
+      if (!hasGeolocation()) throw new Error('Geolocation is not available here');
+      const fix = new Promise<Position>((resolve, reject) => {
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve(toPosition(position)),
+          (failure) => reject(asError(failure)),
+          { enableHighAccuracy: accuracy === 'best' },
+        );
+      });
+      return withTimeLimit(clock, timeLimitMs, fix);
+    },
+    watchPosition({ accuracy, distanceFilterM }, onPosition, onError) {
+      if (!hasGeolocation()) {
+        onError(new Error('Geolocation is not available here'));
+        return { cancel: async () => {} };
+      }
+      // The browser reports every fix; only moves past the filter go through.
+      let last: LatLng | undefined;
+      const id = navigator.geolocation.watchPosition(
+        (fix) => {
+          const position = toPosition(fix);
+          if (last && greatCircleDistanceM(last, position) < distanceFilterM) return;
+          last = position;
+          onPosition(position);
+        },
+        (failure) => onError(asError(failure)),
+        { enableHighAccuracy: accuracy === 'best' },
+      );
+      return { cancel: async () => navigator.geolocation.clearWatch(id) };
+    },
+    distanceBetween: greatCircleDistanceM,
   };
 }

@@ -2,13 +2,26 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
+import { FakeLocation } from '@/platform/location.fake';
+import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
+import { FakePortRegistry } from '@/platform/port_registry.fake';
+import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeSystemBars } from '@/platform/system_bars.fake';
 
 import { appConfigFromSettings } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { SessionCache, sessionCacheProvider, type AuthSession } from '@/core/auth_client';
-import { lifecycleProvider, systemBarsProvider } from '@/core/ports';
+import {
+  geofencingProvider,
+  lifecycleProvider,
+  locationProvider,
+  periodicTasksProvider,
+  portRegistryProvider,
+  secureKvProvider,
+  systemBarsProvider,
+} from '@/core/ports';
 import { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { TavlioApp } from '@/shell/app';
@@ -31,6 +44,12 @@ function renderApp(initialUrl: string, signedIn: boolean) {
       sessionCacheProvider.overrideWithValue(new SessionCache(signedIn ? session : null)),
       lifecycleProvider.overrideWithValue(new FakeLifecycle()),
       systemBarsProvider.overrideWithValue(systemBars),
+      // What the presence bootstraps reach; without "always" they start nothing.
+      secureKvProvider.overrideWithValue(new FakeSecureKv()),
+      locationProvider.overrideWithValue(new FakeLocation()),
+      geofencingProvider.overrideWithValue(new FakeGeofencing()),
+      periodicTasksProvider.overrideWithValue(new FakePeriodicTasks()),
+      portRegistryProvider.overrideWithValue(new FakePortRegistry()),
     ],
   });
   const mounted: string[] = [];

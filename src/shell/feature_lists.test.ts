@@ -2,12 +2,14 @@ import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
 import { barLocationProvider, barUsersProvider } from '@/features/bar';
-import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
+import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/bar_entry_diagnostics';
 import {
   achievementCatalogProvider,
   myPerksProvider,
   userChallengesProvider,
 } from '@/features/progression';
+import { barEntryBootstrapProvider } from '@/features/bar_entry/bar_entry_bootstrap';
+import { sessionPersistenceProvider } from '@/features/bar_entry/session_persistence';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -34,6 +36,8 @@ describe("the shell's lists, from the features", () => {
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
+      sessionPersistenceProvider,
+      barEntryBootstrapProvider,
       barEntryDiagnosticsBootstrapProvider,
       appResumeRefreshBootstrapProvider,
     ]);
@@ -41,13 +45,13 @@ describe("the shell's lists, from the features", () => {
 
   it('put a feature that moves in later at its place in each list', () => {
     const named = (name: string) => provider(() => name, { name });
-    const [feed, incoming, lives, position, rail, persistence, push] = [
+    const [feed, incoming, lives, position, rail, notices, push] = [
       'feed',
       'incoming',
       'lives',
       'position',
       'rail',
-      'persistence',
+      'notices',
       'push',
     ].map(named);
     const later: FeatureManifest[] = [
@@ -69,7 +73,7 @@ describe("the shell's lists, from the features", () => {
             { slot: 'positionProvider', target: position },
           ],
         },
-        bootstraps: [{ slot: 'sessionPersistenceProvider', target: persistence }],
+        bootstraps: [{ slot: 'notificationsBootstrapProvider', target: notices }],
       },
     ];
 
@@ -89,7 +93,13 @@ describe("the shell's lists, from the features", () => {
     ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
-    expect(lists.bootstraps).toEqual([persistence, barEntryDiagnosticsBootstrapProvider, push]);
+    expect(lists.bootstraps).toEqual([
+      sessionPersistenceProvider,
+      barEntryBootstrapProvider,
+      barEntryDiagnosticsBootstrapProvider,
+      notices,
+      push,
+    ]);
   });
 
   it('refuse two features claiming one place', () => {

@@ -1,6 +1,9 @@
+import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
 import { FakeOrientation } from '@/platform/orientation.fake';
+import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
+import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { PushInitError } from '@/platform/push_messaging';
 import { FakePushMessaging } from '@/platform/push_messaging.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
@@ -13,7 +16,7 @@ import { apiTargetProvider } from '@/core/api_target';
 import { authClientProvider, createAuthClient } from '@/core/auth_client';
 import { setLogSink } from '@/core/log';
 import { AuthError } from '@supabase/auth-js';
-import { imHereButtonEnabledProvider } from '@/features/bar_entry';
+import { imHereButtonEnabledProvider } from '@/features/bar_entry/im_here_button';
 import { startApp, type StartupDeps } from '@/shell/startup';
 
 const config = appConfigFromSettings({
@@ -36,6 +39,9 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps & { kv: FakeSec
     location: new FakeLocation(),
     systemBars: new FakeSystemBars(),
     formFiles: { append: async () => {} },
+    geofencing: new FakeGeofencing(),
+    periodicTasks: new FakePeriodicTasks(),
+    ports: new FakePortRegistry(),
     createAuthClient: (c, storage) => createAuthClient(c, { storage }),
     autoRefresh: false,
     ...overrides,

@@ -1,8 +1,11 @@
 import type { Clock } from '@/platform/clock';
 import type { FormFiles } from '@/platform/form_file';
+import type { Geofencing } from '@/platform/geofencing';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { Orientation } from '@/platform/orientation';
+import type { PeriodicTasks } from '@/platform/periodic_tasks';
+import type { PortRegistry } from '@/platform/port_registry';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { SystemBars } from '@/platform/system_bars';
@@ -25,8 +28,11 @@ import {
 import { logDebug } from '@/core/log';
 import {
   formFilesProvider,
+  geofencingProvider,
   lifecycleProvider,
   locationProvider,
+  periodicTasksProvider,
+  portRegistryProvider,
   secureKvProvider,
   systemBarsProvider,
 } from '@/core/ports';
@@ -44,6 +50,9 @@ export interface StartupDeps {
   location: Location;
   systemBars: SystemBars;
   formFiles: FormFiles;
+  geofencing: Geofencing;
+  periodicTasks: PeriodicTasks;
+  ports: PortRegistry;
   clock?: Clock;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
@@ -104,6 +113,9 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       locationProvider.overrideWithValue(deps.location),
       systemBarsProvider.overrideWithValue(deps.systemBars),
       formFilesProvider.overrideWithValue(deps.formFiles),
+      geofencingProvider.overrideWithValue(deps.geofencing),
+      periodicTasksProvider.overrideWithValue(deps.periodicTasks),
+      portRegistryProvider.overrideWithValue(deps.ports),
     ],
   });
 }

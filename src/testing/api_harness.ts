@@ -5,9 +5,13 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 
 import type { Clock } from '@/platform/clock';
 import { createFormFiles } from '@/platform/form_file_adapter';
+import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
+import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
+import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -21,8 +25,11 @@ import {
 } from '@/core/auth_client';
 import {
   formFilesProvider,
+  geofencingProvider,
   lifecycleProvider,
   locationProvider,
+  periodicTasksProvider,
+  portRegistryProvider,
   secureKvProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
@@ -38,6 +45,9 @@ export interface ApiHarness {
   kv: FakeSecureKv;
   lifecycle: FakeLifecycle;
   location: FakeLocation;
+  geofencing: FakeGeofencing;
+  periodicTasks: FakePeriodicTasks;
+  ports: FakePortRegistry;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -69,7 +79,10 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const config = configFor(api.url, api.anonKey);
   const kv = new FakeSecureKv();
   const lifecycle = new FakeLifecycle();
-  const location = new FakeLocation();
+  const location = new FakeLocation(opts.clock ?? systemClock);
+  const geofencing = new FakeGeofencing();
+  const periodicTasks = new FakePeriodicTasks();
+  const ports = new FakePortRegistry();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -83,6 +96,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       locationProvider.overrideWithValue(location),
       // The Node form under the tests: files are read from disk.
       formFilesProvider.overrideWithValue(createFormFiles()),
+      geofencingProvider.overrideWithValue(geofencing),
+      periodicTasksProvider.overrideWithValue(periodicTasks),
+      portRegistryProvider.overrideWithValue(ports),
       ...(opts.overrides ?? []),
     ],
   });
@@ -99,6 +115,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     kv,
     lifecycle,
     location,
+    geofencing,
+    periodicTasks,
+    ports,
     container,
     signIn,
     async close() {

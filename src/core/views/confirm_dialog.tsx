@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Notifier, notifierProvider } from '@/core/providers';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
-import { TextButton } from '@/core/views/buttons';
+import { FilledButton, TextButton } from '@/core/views/buttons';
 
 export interface BarrierProps {
   /** Called on a tap outside the dialog; without it the barrier cannot be dismissed. */
@@ -35,6 +35,8 @@ export interface DialogAction {
   label: string;
   onPress(): void;
   color?: string;
+  /** The filled pill instead of a text button. */
+  filled?: boolean;
 }
 
 /** The card of every in-app dialog: title, optional text, actions on the right. */
@@ -52,14 +54,18 @@ export function DialogCard({
       <Text style={styles.title}>{title}</Text>
       {content !== undefined ? <Text style={styles.content}>{content}</Text> : null}
       <View style={styles.actions}>
-        {actions.map((action) => (
-          <TextButton
-            key={action.label}
-            label={action.label}
-            color={action.color ?? colors.primary}
-            onPress={action.onPress}
-          />
-        ))}
+        {actions.map((action) =>
+          action.filled ? (
+            <FilledButton key={action.label} label={action.label} onPress={action.onPress} />
+          ) : (
+            <TextButton
+              key={action.label}
+              label={action.label}
+              color={action.color ?? colors.primary}
+              onPress={action.onPress}
+            />
+          ),
+        )}
       </View>
     </View>
   );
@@ -67,15 +73,23 @@ export function DialogCard({
 
 export interface ConfirmOptions {
   title: string;
+  content?: string;
   confirmLabel: string;
   /** "Annuler" unless given. */
   cancelLabel?: string;
+  /** The confirm action as the filled pill. */
+  filledConfirm?: boolean;
+  /** Whether a tap outside answers no (default); otherwise only the buttons answer. */
+  dismissible?: boolean;
 }
 
 export interface PendingConfirm {
   readonly title: string;
+  readonly content?: string;
   readonly confirmLabel: string;
   readonly cancelLabel: string;
+  readonly filledConfirm: boolean;
+  readonly dismissible: boolean;
   /** @internal */ readonly _resolve: (answer: boolean) => void;
 }
 
@@ -90,10 +104,25 @@ export class ConfirmDialogNotifier extends Notifier<PendingConfirm | null> {
   }
 
   /** True when the user confirms; false on cancel, a barrier tap, or a newer question. */
-  confirm({ title, confirmLabel, cancelLabel = 'Annuler' }: ConfirmOptions): Promise<boolean> {
+  confirm({
+    title,
+    content,
+    confirmLabel,
+    cancelLabel = 'Annuler',
+    filledConfirm = false,
+    dismissible = true,
+  }: ConfirmOptions): Promise<boolean> {
     this._settle(false, false);
     return new Promise<boolean>((resolve) => {
-      this._pending = { title, confirmLabel, cancelLabel, _resolve: resolve };
+      this._pending = {
+        title,
+        content,
+        confirmLabel,
+        cancelLabel,
+        filledConfirm,
+        dismissible,
+        _resolve: resolve,
+      };
       this.state = this._pending;
     });
   }
@@ -134,12 +163,13 @@ export function DialogHost() {
   const answer = (value: boolean) => () =>
     container.read(confirmDialogProvider.notifier).answer(pending, value);
   return (
-    <Barrier onDismiss={answer(false)} testID="dialog-barrier">
+    <Barrier onDismiss={pending.dismissible ? answer(false) : undefined} testID="dialog-barrier">
       <DialogCard
         title={pending.title}
+        content={pending.content}
         actions={[
           { label: pending.cancelLabel, onPress: answer(false), color: colors.textDim },
-          { label: pending.confirmLabel, onPress: answer(true) },
+          { label: pending.confirmLabel, onPress: answer(true), filled: pending.filledConfirm },
         ]}
       />
     </Barrier>
@@ -168,6 +198,7 @@ const styles = StyleSheet.create({
   content: { color: colors.textDim, fontSize: 14, lineHeight: 20, marginTop: 16 },
   actions: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     marginTop: 20,

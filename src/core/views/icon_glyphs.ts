@@ -10,7 +10,10 @@ export const iconGlyphs = {
   'beer-outline': 0xf130c,
   bell: 0xf009a,
   'bell-outline': 0xf009c,
+  'chevron-right': 0xf0142,
   'email-outline': 0xf01f0,
+  'glass-cocktail': 0xf0356,
+  'map-marker-radius-outline': 0xf12fc,
   'video-wireless': 0xf0ed2,
   'video-wireless-outline': 0xf0ed3,
 } as const;

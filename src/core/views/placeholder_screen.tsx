@@ -4,11 +4,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
-/** A plain titled page, under the app bar, for routes whose screen is not built yet. */
-export function PlaceholderScreen({ title, header }: { title: string; header?: ReactNode }) {
+/**
+ * A plain titled page, under the app bar, for routes whose screen is not built
+ * yet; `children` (what is built of it already) go above the title.
+ */
+export function PlaceholderScreen({
+  title,
+  header,
+  children,
+}: {
+  title: string;
+  header?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.page}>
       {header ?? <TavlioAppBar />}
+      {children}
       <View style={styles.body}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}

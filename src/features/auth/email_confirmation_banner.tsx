@@ -1,13 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import { authClientProvider, type AuthSession } from '@/core/auth_client';
 import type { AsyncValue } from '@/core/providers';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { sessionProvider } from '@/core/session';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
+import { BannerRow } from '@/core/views/banner_row';
 import { TextButton } from '@/core/views/buttons';
-import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { authFailureText } from '@/features/auth/auth_failure_text';
 
@@ -37,27 +35,13 @@ export function EmailConfirmationBanner() {
   if (email === null) return null;
 
   return (
-    <View style={styles.band} testID="email-confirmation-banner">
-      <Icon name="email-outline" size={20} color={colors.primary} />
-      <Text style={styles.text}>{confirmEmailText}</Text>
+    <BannerRow icon="email-outline" text={confirmEmailText} testID="email-confirmation-banner">
       <TextButton
         compact
         label={resend.busy ? '...' : 'Renvoyer'}
         color={colors.primary}
         onPress={resend.busy ? undefined : () => void resend.run()}
       />
-    </View>
+    </BannerRow>
   );
 }
-
-const styles = StyleSheet.create({
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.surfaceRaised,
-  },
-  text: { flex: 1, color: colors.textBright, fontSize: 13, lineHeight: 18 },
-});

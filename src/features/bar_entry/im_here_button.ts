@@ -1,6 +1,6 @@
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { notifierProvider, provider } from '@/core/providers';
+import { notifierProvider } from '@/core/providers';
 import { StoredValueController } from '@/core/stored_value_controller';
 
 const storeKey = 'beta_im_here_button_enabled';
@@ -35,8 +35,3 @@ export const imHereButtonEnabledProvider = notifierProvider<boolean, ImHereButto
   () => new ImHereButtonController(),
   { name: 'imHereButtonEnabledProvider' },
 );
-
-/** Kept alive by the root view; nothing feeds the diagnostics log yet. */
-export const barEntryDiagnosticsBootstrapProvider = provider<void>(() => undefined, {
-  name: 'barEntryDiagnosticsBootstrapProvider',
-});

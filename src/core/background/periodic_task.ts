@@ -1,0 +1,3 @@
+// The periodic fallback: scheduled by the user interface, run by the system.
+export const periodicTaskName = 'tavlio.bar_entry.fallback';
+export const periodicTaskIntervalMinutes = 15;
