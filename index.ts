@@ -1,3 +1,8 @@
+// What expo-router/entry loads first, needed before it here: the bundler's runtime and
+// Expo's set-up, which on the web loads split chunks (start-up may load one).
+import '@expo/metro-runtime';
+import 'expo';
+
 import { main } from './src/main';
 
 // Start-up begins before the router renders, so that the push background handler
