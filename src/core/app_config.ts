@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /** The one built-in configuration, compiled in at build time. */
 export interface AppConfig {
   readonly apiBaseUrl: string;
@@ -11,19 +9,37 @@ export interface AppConfig {
   readonly webBaseUrl: string;
 }
 
-const settingsSchema = z.object({
-  apiBaseUrl: z.string().min(1),
-  wsBaseUrl: z.string().min(1),
-  supabaseUrl: z.string().min(1),
-  supabaseAnonKey: z.string().min(1),
-  webBaseUrl: z.string().min(1),
-});
+const settingNames = [
+  'apiBaseUrl',
+  'wsBaseUrl',
+  'supabaseUrl',
+  'supabaseAnonKey',
+  'webBaseUrl',
+] as const;
+
+type Settings = Record<(typeof settingNames)[number], string>;
+
+// Plain checks rather than a schema: every start reads the settings, and a start without
+// a session needs the schema library for nothing else before its first view.
+function readSettings(settings: unknown): Settings {
+  const given = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<
+    string,
+    unknown
+  >;
+  for (const name of settingNames) {
+    const value = given[name];
+    if (typeof value !== 'string' || value === '') {
+      throw new Error(`app setting ${name} is missing or empty`);
+    }
+  }
+  return given as Settings;
+}
 
 const stripTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** Builds the configuration from the settings that app.config.ts put into the build. */
 export function appConfigFromSettings(settings: unknown): AppConfig {
-  const s = settingsSchema.parse(settings);
+  const s = readSettings(settings);
   return {
     apiBaseUrl: stripTrailingSlash(s.apiBaseUrl),
     wsBaseUrl: stripTrailingSlash(s.wsBaseUrl),

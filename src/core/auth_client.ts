@@ -49,14 +49,17 @@ export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}
 
 type SessionListener = (session: AuthSession | null) => void;
 
-// Only what the app reads of a stored session is checked; the rest is the client's.
-const storedSessionSchema = z
-  .object({
-    access_token: z.string().min(1),
-    refresh_token: z.string(),
-    user: z.object({ id: z.string() }).passthrough(),
-  })
-  .passthrough();
+// Only what the app reads of a stored session is checked; the rest is the client's. Built
+// at the first stored session: a start without one loads no schema library.
+let storedSessionSchema: z.ZodType | undefined;
+const storedSession = () =>
+  (storedSessionSchema ??= z
+    .object({
+      access_token: z.string().min(1),
+      refresh_token: z.string(),
+      user: z.object({ id: z.string() }).passthrough(),
+    })
+    .passthrough());
 
 /**
  * The session as the app sees it, known at once: the stored one at start, then
@@ -87,7 +90,7 @@ async function readStoredSession(storage: SecureKv | undefined): Promise<AuthSes
   const text = storage ? await storage.read(authStorageKey) : null;
   if (text === null) return null;
   try {
-    const parsed = storedSessionSchema.safeParse(JSON.parse(text));
+    const parsed = storedSession().safeParse(JSON.parse(text));
     return parsed.success ? (parsed.data as unknown as AuthSession) : null;
   } catch {
     return null;
