@@ -3,7 +3,9 @@
 // (src/shell/signed_in.ts) is a chunk of its own, reached by dynamic import only; nothing
 // in the first download may reach it, a feature manifest, or the entry of a feature other
 // than auth (login and sign-up are what a start without a session shows). A feature's
-// start-up (startup.ts) is in the first download and imports only what it needs.
+// start-up (startup.ts) is in the first download and imports only what it needs. Nor the
+// schema library: the few records read before the first view are checked plainly
+// (src/core/plain_checks.ts).
 module.exports = {
   forbidden: [
     {
@@ -15,6 +17,7 @@ module.exports = {
           '^src/shell/(signed_in|features)\\.ts$',
           '^src/features/[^/]+/feature\\.ts$',
           '^src/features/(?!auth/)[^/]+/index\\.ts$',
+          '^node_modules/zod/',
         ],
         reachable: true,
       },

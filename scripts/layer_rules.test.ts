@@ -63,6 +63,10 @@ const webStartFiles: Record<string, string> = {
   'app/eager.tsx': "export { a } from '@/features/alpha';",
   'app/manifest.tsx': "export { alphaFeature } from '@/features/alpha/feature';",
   'app/signed_in.tsx': "export * from '@/shell/signed_in';",
+  'package.json': JSON.stringify({ name: 'fixture', dependencies: { zod: '1.0.0' } }),
+  'node_modules/zod/package.json': JSON.stringify({ name: 'zod', main: 'index.js' }),
+  'node_modules/zod/index.js': 'exports.z = {};',
+  'app/schemas.tsx': "export { z } from 'zod';",
 };
 
 interface Violation {
@@ -140,6 +144,7 @@ describe('the first web download', () => {
     ['app/eager.tsx', 'src/features/alpha/index.ts'],
     ['app/manifest.tsx', 'src/features/alpha/feature.ts'],
     ['app/signed_in.tsx', 'src/shell/signed_in.ts'],
+    ['app/schemas.tsx', 'node_modules/zod/index.js'],
   ])('holds nothing that %s reaches statically: %s', (from, to) => {
     expect(reached(from)).toContain(to);
   });

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/plain_checks';
+
 /** The one built-in configuration, compiled in at build time. */
 export interface AppConfig {
   readonly apiBaseUrl: string;
@@ -19,13 +21,8 @@ const settingNames = [
 
 type Settings = Record<(typeof settingNames)[number], string>;
 
-// Plain checks rather than a schema: every start reads the settings, and a start without
-// a session needs the schema library for nothing else before its first view.
 function readSettings(settings: unknown): Settings {
-  const given = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<
-    string,
-    unknown
-  >;
+  const given = isRecord(settings) ? settings : {};
   for (const name of settingNames) {
     const value = given[name];
     if (typeof value !== 'string' || value === '') {

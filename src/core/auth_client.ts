@@ -1,9 +1,9 @@
 import { GoTrueClient, type Session } from '@supabase/auth-js';
-import { z } from 'zod';
 
 import type { SecureKv } from '@/platform/secure_kv';
 
 import type { AppConfig } from '@/core/app_config';
+import { isRecord } from '@/core/plain_checks';
 import { createSubject, provider } from '@/core/providers';
 
 export type AuthClient = GoTrueClient;
@@ -49,17 +49,19 @@ export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}
 
 type SessionListener = (session: AuthSession | null) => void;
 
-// Only what the app reads of a stored session is checked; the rest is the client's. Built
-// at the first stored session: a start without one loads no schema library.
-let storedSessionSchema: z.ZodType | undefined;
-const storedSession = () =>
-  (storedSessionSchema ??= z
-    .object({
-      access_token: z.string().min(1),
-      refresh_token: z.string(),
-      user: z.object({ id: z.string() }).passthrough(),
-    })
-    .passthrough());
+// Only what the app reads of a stored session is checked; the rest is the client's.
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isStoredSession(value: unknown): value is AuthSession {
+  return (
+    isRecord(value) &&
+    isText(value.access_token) &&
+    value.access_token !== '' &&
+    isText(value.refresh_token) &&
+    isRecord(value.user) &&
+    isText(value.user.id)
+  );
+}
 
 /**
  * The session as the app sees it, known at once: the stored one at start, then
@@ -90,8 +92,8 @@ async function readStoredSession(storage: SecureKv | undefined): Promise<AuthSes
   const text = storage ? await storage.read(authStorageKey) : null;
   if (text === null) return null;
   try {
-    const parsed = storedSession().safeParse(JSON.parse(text));
-    return parsed.success ? (parsed.data as unknown as AuthSession) : null;
+    const stored: unknown = JSON.parse(text);
+    return isStoredSession(stored) ? stored : null;
   } catch {
     return null;
   }
