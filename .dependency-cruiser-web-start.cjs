@@ -5,7 +5,9 @@
 // than auth (login and sign-up are what a start without a session shows). A feature's
 // start-up (startup.ts) is in the first download and imports only what it needs. Nor the
 // schema library: the few records read before the first view are checked plainly
-// (src/core/plain_checks.ts).
+// (src/core/plain_checks.ts). Nor the background runtime: the web has no background
+// tasks, so what index.ts defines for them comes through a module whose .web.ts form is
+// empty.
 module.exports = {
   forbidden: [
     {
@@ -18,6 +20,7 @@ module.exports = {
           '^src/features/[^/]+/feature\\.ts$',
           '^src/features/(?!auth/)[^/]+/index\\.ts$',
           '^node_modules/zod/',
+          '^src/core/background/',
         ],
         reachable: true,
       },

@@ -51,9 +51,11 @@ const webStartFiles: Record<string, string> = {
   'src/shell/startup.ts': "export { s } from '@/features/beta/startup';",
   'src/features/beta/startup.ts': "export { x } from './x';",
   'src/features/beta/x.ts': 'export const x = 1;',
-  // Only the device form defines tasks that reach a feature.
+  // Only the device form defines background tasks.
   'src/shell/tasks.web.ts': 'export {};',
-  'src/shell/tasks.native.ts': "export { a } from '@/features/alpha';",
+  'src/shell/tasks.native.ts': "export { run } from '@/core/background/run';",
+  'src/core/background/run.ts': 'export const run = 1;',
+  'app/background.tsx': "export { run } from '@/core/background/run';",
   'src/shell/signed_in.ts': "export { a } from '@/features/alpha';",
   'src/features/alpha/index.ts': "export { a } from './a';",
   'src/features/alpha/a.ts': 'export const a = 1;',
@@ -145,6 +147,7 @@ describe('the first web download', () => {
     ['app/manifest.tsx', 'src/features/alpha/feature.ts'],
     ['app/signed_in.tsx', 'src/shell/signed_in.ts'],
     ['app/schemas.tsx', 'node_modules/zod/index.js'],
+    ['app/background.tsx', 'src/core/background/run.ts'],
   ])('holds nothing that %s reaches statically: %s', (from, to) => {
     expect(reached(from)).toContain(to);
   });
