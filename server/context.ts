@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 
 import type { Clock } from '../src/platform/clock';
 import { apiErrors } from './errors';
@@ -25,6 +26,8 @@ export interface ApiContext {
   clock: Clock;
   settings: ApiSettings;
   store: Stores;
+  /** Runs `hook` when the API closes (timers a store started, for instance). */
+  onClose(hook: () => void): void;
 }
 
 type Routes = (app: FastifyInstance, ctx: ApiContext) => Promise<void>;
@@ -66,6 +69,21 @@ export function parseId(raw: string | undefined): number {
 export function idParam(request: FastifyRequest, name: string): number {
   const params = request.params as Record<string, string | undefined>;
   return parseId(params[name]);
+}
+
+/** "offset" and "limit" of a paged list, or INVALID_PAGINATION. */
+export function pageOf(
+  request: FastifyRequest,
+  defaultLimit: number,
+): { offset: number; limit: number } {
+  const page = z
+    .object({
+      offset: z.coerce.number().int().min(0).default(0),
+      limit: z.coerce.number().int().min(1).max(100).default(defaultLimit),
+    })
+    .safeParse(request.query);
+  if (!page.success) throw apiErrors.invalidPagination();
+  return page.data;
 }
 
 export function isoNow(clock: Clock): string {

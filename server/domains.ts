@@ -9,19 +9,23 @@ import { chatDomain } from './chat';
 import type { Domain, Seed } from './context';
 import { filesDomain } from './files';
 import { friendsDomain } from './friends';
+import { mediaDomain } from './media';
 import { picturesDomain } from './pictures';
+import { progressionDomain } from './progression';
 import { socketsDomain } from './sockets';
 import { usersDomain } from './users';
 
 export const domains: Domain[] = [
   filesDomain,
-  barsDomain,
+  socketsDomain,
   usersDomain,
+  barsDomain,
   authDomain,
   friendsDomain,
   picturesDomain,
+  mediaDomain,
   chatDomain,
-  socketsDomain,
+  progressionDomain,
 ];
 
 /** Every domain's starting data. */

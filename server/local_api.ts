@@ -10,6 +10,8 @@ import type { Clock } from '../src/platform/clock';
 import { systemClock } from '../src/platform/clock.system';
 import { authenticate } from './auth/signed_in';
 import type { SessionJson } from './auth/tokens';
+import type { ChatEcho } from './chat/store';
+import { announce, messageJson } from './chat/views';
 import type { ApiContext, Stores } from './context';
 import { defaultSeed, domains } from './domains';
 import { apiErrorFrom, apiErrors } from './errors';
@@ -17,6 +19,9 @@ import { type LoggedRequest, RequestRecorder, type ScriptHandler } from './recor
 import type { Seed } from './seed';
 
 export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
+export type { ChatEcho } from './chat/store';
+
+export type ChatMessageJson = ReturnType<typeof messageJson>;
 export type { SessionJson } from './auth/tokens';
 export { authServiceReply } from './auth/views';
 
@@ -43,6 +48,19 @@ export interface LocalApi {
   script(method: string, path: string, handler: ScriptHandler): () => void;
   /** Returns how many open sockets on that exact path got the frame. */
   push(socketPath: string, frame: unknown): number;
+  /** Cuts every open socket on that exact path; returns how many. */
+  dropSockets(socketPath: string): number;
+  /** Puts the user in a bar (or none); the bars left and entered hear of it. */
+  moveUser(userId: number, barId: number | null): void;
+  /** Posts as `authorId`; its "message" frame goes out unless `frame` is false. */
+  addChatMessage(
+    barId: number,
+    authorId: number,
+    body: string,
+    opts?: { frame?: boolean },
+  ): ChatMessageJson;
+  /** When a post's frame goes out: before its answer (the default), after it, or never. */
+  chatEcho(echo: ChatEcho): void;
   close(): Promise<void>;
   /** Every domain's store, for tests to read and change. */
   store: Stores;
@@ -65,6 +83,7 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
   const seed = opts.seed ?? defaultSeed();
   // Filled domain by domain below, each store seeing the ones built before it.
   const stores: Record<string, unknown> = {};
+  const closeHooks: (() => void)[] = [];
   const ctx: ApiContext = {
     clock,
     settings: {
@@ -73,6 +92,7 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
       jwtSecret: opts.jwtSecret ?? randomBytes(32).toString('hex'),
     },
     store: stores as unknown as Stores,
+    onClose: (hook) => closeHooks.push(hook),
   };
   for (const domain of domains) stores[domain.name] = await domain.createStore(ctx, seed);
   const recorder = new RequestRecorder(clock);
@@ -126,13 +146,35 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
 
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
+  const url = `http://${host}:${port}`;
 
   return {
-    url: `http://${host}:${port}`,
+    url,
     requests: recorder.requests,
     script: (method, path, handler) => recorder.script(method, path, handler),
     push: (socketPath, frame) => ctx.store.sockets.push(socketPath, frame),
-    close: () => app.close(),
+    dropSockets: (socketPath) => ctx.store.sockets.drop(socketPath),
+    moveUser(userId, barId) {
+      if (!ctx.store.bars.moveUser(userId, barId)) {
+        throw new Error(`No user ${userId} or no bar ${String(barId)}`);
+      }
+    },
+    addChatMessage(barId, authorId, body, { frame = true } = {}) {
+      const author = ctx.store.users.get(authorId);
+      if (!author || !ctx.store.bars.get(barId)) {
+        throw new Error(`No user ${authorId} or no bar ${barId}`);
+      }
+      const message = ctx.store.chat.post(author, barId, { body });
+      if (frame) announce(ctx.store, message, url);
+      return messageJson(ctx.store, url, message, undefined);
+    },
+    chatEcho: (echo) => {
+      ctx.store.chat.echo = echo;
+    },
+    close: async () => {
+      for (const hook of closeHooks.splice(0)) hook();
+      await app.close();
+    },
     store: ctx.store,
     anonKey: ctx.settings.anonKey,
     async issueTokens(email) {

@@ -1,4 +1,6 @@
 import type { FileStore } from '../files/store';
+import { barChatSocketPath, type SocketHub } from '../sockets/store';
+import type { StoredUser, UserStore } from '../users/store';
 import type { SeedBar } from './seed';
 
 export type Bar = SeedBar;
@@ -6,15 +8,50 @@ export type Bar = SeedBar;
 export class BarStore {
   private readonly _bars = new Map<number, Bar>();
 
-  constructor(bars: SeedBar[], files: FileStore) {
+  constructor(
+    bars: SeedBar[],
+    files: FileStore,
+    private readonly _users: UserStore,
+    private readonly _sockets: SocketHub,
+  ) {
     for (const bar of bars) {
       this._bars.set(bar.id, { ...bar });
       if (bar.thumbnail) files.seedPlaceholder(bar.thumbnail);
     }
+    _users.onDelete((user) => {
+      if (user.currentBarId !== null) this._usersChanged(user.currentBarId);
+    });
   }
 
   get(id: number): Bar | undefined {
     return this._bars.get(id);
+  }
+
+  /** The people whose current bar it is, by id. */
+  occupants(barId: number): StoredUser[] {
+    return this._users
+      .all()
+      .filter((user) => user.currentBarId === barId)
+      .sort((a, b) => a.id - b.id);
+  }
+
+  /**
+   * The one place that changes a user's current bar: the bars left and entered
+   * hear of it on their chat sockets. False for an unknown user or bar.
+   */
+  moveUser(userId: number, barId: number | null): boolean {
+    const user = this._users.get(userId);
+    if (!user || (barId !== null && !this._bars.has(barId))) return false;
+    const from = user.currentBarId;
+    if (from === barId) return true;
+    user.currentBarId = barId;
+    if (from !== null) this._usersChanged(from);
+    if (barId !== null) this._usersChanged(barId);
+    return true;
+  }
+
+  private _usersChanged(barId: number): void {
+    this._sockets.push(barChatSocketPath(barId), { type: 'bar_users_changed' });
   }
 }
 

@@ -1,3 +1,6 @@
+import { ApiErrorCode } from '../../src/core/api_error_codes';
+import type { Stores } from '../context';
+import { ApiError } from '../errors';
 import { fileUrl } from '../files/views';
 import type { Bar } from './store';
 
@@ -11,3 +14,36 @@ export function locationJson(base: string, bar: Bar | undefined) {
     address: bar.address,
   };
 }
+
+/** A bar as its page shows it. */
+export class BarViews {
+  constructor(
+    private readonly _store: Stores,
+    private readonly _base: string,
+    private readonly _now: number,
+  ) {}
+
+  bar(bar: Bar) {
+    const cover = this._store.media.coverOf(bar.id);
+    const thumbnail = cover?.file ?? bar.thumbnail;
+    const cooldownUntil = this._store.chat.ambianceCooldownUntil(bar.id, this._now);
+    return {
+      id: bar.id,
+      establishment_name: bar.establishment_name,
+      user_number: this._store.bars.occupants(bar.id).length,
+      thumbnail: thumbnail ? fileUrl(this._base, thumbnail) : null,
+      address: bar.address,
+      latitude: bar.lat,
+      longitude: bar.lng,
+      ambiance_cooldown_until:
+        cooldownUntil === undefined ? null : new Date(cooldownUntil).toISOString(),
+      last_chat_at: this._store.chat.ofBar(bar.id).at(-1)?.sentAt ?? null,
+      establishment_type: bar.establishment_type,
+    };
+  }
+}
+
+export const barErrors = {
+  notFound: () =>
+    new ApiError(404, ApiErrorCode.BAR_NOT_FOUND, 'bars.not_found', 'Bar introuvable.'),
+};

@@ -4,30 +4,15 @@ import { z } from 'zod';
 import { signedInUser } from '../auth/signed_in';
 import { type ApiContext, idParam } from '../context';
 import { apiErrors } from '../errors';
+import { readUpload } from '../files/upload';
 import { baseUrlOf } from '../files/views';
 import { userErrors } from '../users/views';
 import { pictureErrors, pictureJson } from './views';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const IMAGE_TYPE = /^image\/[\w.+-]+$/i;
 
 const coverBody = z.object({ picture_id: z.number().int() });
-
-async function readImage(request: FastifyRequest): Promise<{ bytes: Buffer; contentType: string }> {
-  if (!request.isMultipart()) throw pictureErrors.invalidFile();
-  try {
-    const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'file' || !/^image\/[\w.+-]+$/i.test(part.mimetype)) {
-      part?.file.resume();
-      throw pictureErrors.invalidFile();
-    }
-    const bytes = await part.toBuffer();
-    // The size limit can cut the stream without making toBuffer throw.
-    if (part.file.truncated) throw pictureErrors.invalidFile();
-    return { bytes, contentType: part.mimetype.toLowerCase() };
-  } catch {
-    throw pictureErrors.invalidFile();
-  }
-}
 
 export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const pictures = ctx.store.pictures;
@@ -46,7 +31,11 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
 
   app.post('/user/me/profile-pictures', async (request, reply) => {
     const user = signedInUser(request);
-    const { bytes, contentType } = await readImage(request);
+    const { bytes, contentType } = await readUpload(
+      request,
+      { maxBytes: MAX_PICTURE_BYTES, accept: IMAGE_TYPE },
+      pictureErrors.invalidFile,
+    );
     const picture = pictures.add(user.id, bytes, contentType);
     return reply.code(201).send(pictureJson(baseUrlOf(request), picture));
   });

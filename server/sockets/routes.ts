@@ -3,8 +3,10 @@ import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
 import type { ApiContext } from '../context';
+import type { SocketHub } from './store';
 
-const SOCKET_PATHS = ['/user/me/notify/ws', '/bar/:id/chat/ws', '/live/:id/chat/ws'];
+// The bar chat socket is the chat domain's: it checks its bar first.
+const SOCKET_PATHS = ['/user/me/notify/ws', '/live/:id/chat/ws'];
 
 const pingFrame = z.object({ type: z.literal('ping') });
 
@@ -17,14 +19,18 @@ function isPing(data: RawData, isBinary: boolean): boolean {
   }
 }
 
-/** Sockets only answer pings; everything else they carry comes from `push`. */
+/** Keeps the socket under `path` for `push`; it only answers pings itself. */
+export function acceptSocket(hub: SocketHub, path: string, socket: WebSocket): void {
+  hub.add(path, socket);
+  socket.on('message', (data, isBinary) => {
+    if (isPing(data, isBinary)) socket.send(JSON.stringify({ type: 'pong' }));
+  });
+}
+
 export async function socketRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   for (const path of SOCKET_PATHS) {
     app.get(path, { websocket: true }, (socket: WebSocket, request) => {
-      ctx.store.sockets.add(request.url.split('?')[0], socket);
-      socket.on('message', (data, isBinary) => {
-        if (isPing(data, isBinary)) socket.send(JSON.stringify({ type: 'pong' }));
-      });
+      acceptSocket(ctx.store.sockets, request.url.split('?')[0], socket);
     });
   }
 }

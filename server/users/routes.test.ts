@@ -146,7 +146,7 @@ describe('GET /user', () => {
         xp_next_level: 1000,
         percentage: 30,
       },
-      badges: { first_round: 'Première tournée', night_owl: 'Oiseau de nuit' },
+      badges: { pilier: 'Pilier de comptoir', noctambule: 'Noctambule', fete_noel: 'Soir de Noël' },
       location: {
         id: 1,
         establishment_name: 'Le Comptoir du Canal',
@@ -247,7 +247,7 @@ describe('GET /user/:id', () => {
       follow_number: 1,
       thumbnail: `${api.url}/files/demo_1.png`,
       title: 'Pilier de comptoir',
-      badges: { first_round: 'Première tournée', night_owl: 'Oiseau de nuit' },
+      badges: { pilier: 'Pilier de comptoir', noctambule: 'Noctambule', fete_noel: 'Soir de Noël' },
       location: expect.objectContaining({ id: 1 }),
       active_perks: [],
     });

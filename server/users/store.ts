@@ -82,6 +82,10 @@ export class UserStore {
     return this._users.get(id);
   }
 
+  all(): StoredUser[] {
+    return [...this._users.values()];
+  }
+
   has(id: number): boolean {
     return this._users.has(id);
   }

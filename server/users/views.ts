@@ -74,6 +74,18 @@ export class UserViews {
     };
   }
 
+  /** One of the people in a bar. */
+  barUser(user: StoredUser) {
+    return {
+      id: user.id,
+      username: user.username,
+      level: user.level,
+      thumbnail: this.thumbnail(user),
+      title: user.title,
+      badges: { ...user.badges },
+    };
+  }
+
   friend(user: StoredUser) {
     const bar = user.currentBarId === null ? undefined : this._store.bars.get(user.currentBarId);
     return {

@@ -31,6 +31,18 @@ declare module 'axios' {
 export const requestTimeoutMs = 8_000;
 export const uploadTimeoutMs = 60_000;
 
+/**
+ * A multipart POST with the upload time-out. A 401 sends the same form again
+ * after the refresh, file parts included.
+ */
+export function postForm(http: AxiosInstance, path: string, form: FormData) {
+  return http.post<unknown>(path, form, {
+    // The client's JSON default would turn the form into JSON.
+    headers: { 'Content-Type': 'multipart/form-data' },
+    timeout: uploadTimeoutMs,
+  });
+}
+
 class _AuthInterceptor {
   private _refreshInFlight: Promise<boolean> | undefined;
 

@@ -37,6 +37,29 @@ describe('channelOver', () => {
     expect(events).toEqual(['error connect']);
   });
 
+  it('reports ready once it opens, and never for a connection that failed', async () => {
+    const settled = (channel: IoChannel) => {
+      let done = false;
+      void channel.ready.then(
+        () => (done = true),
+        () => (done = true),
+      );
+      return () => done;
+    };
+    const good = new FakeWebSocket('ws://h/x', {});
+    const bad = new FakeWebSocket('ws://h/x', {});
+    const goodReady = settled(channelOver(good));
+    const badReady = settled(channelOver(bad));
+    await Promise.resolve();
+    expect(goodReady()).toBe(false);
+    good.accept();
+    bad.fail('refused');
+    bad.drop(1006);
+    await new Promise((r) => setImmediate(r));
+    expect(goodReady()).toBe(true);
+    expect(badReady()).toBe(false);
+  });
+
   it('sends what was written before the socket opened once it does; closes normally', () => {
     const socket = new FakeWebSocket('ws://h/x', {});
     const channel = channelOver(socket);

@@ -8,6 +8,8 @@ export interface ChannelObserver {
 
 /** An open (or opening) socket: text frames as a stream, plus send and close. */
 export interface IoChannel {
+  /** Resolves once the connection is established; a failure shows on the stream only. */
+  readonly ready: Promise<void>;
   subscribe(observer: ChannelObserver): () => void;
   send(text: string): void;
   close(code?: number, reason?: string): void;
@@ -35,6 +37,10 @@ export function channelOver(socket: WebSocketLike): IoChannel {
   let ended = false;
   let opened = false;
   const outbox: string[] = [];
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
 
   const dispatch = (event: Event) => {
     if (ended) return;
@@ -54,6 +60,7 @@ export function channelOver(socket: WebSocketLike): IoChannel {
 
   socket.onopen = () => {
     opened = true;
+    markReady();
     for (const text of outbox.splice(0)) socket.send(text);
   };
   socket.onmessage = (event) => {
@@ -77,6 +84,7 @@ export function channelOver(socket: WebSocketLike): IoChannel {
   };
 
   return {
+    ready,
     subscribe(observer) {
       observers.add(observer);
       for (const event of backlog.splice(0)) deliver(observer, event);

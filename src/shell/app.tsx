@@ -11,6 +11,7 @@ import { locationOfRouteFile } from '@/core/routing';
 import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
+import { OverlayHost } from '@/core/views/overlay';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { tabBarHeight, tabForLocation } from '@/core/tabs';
 import { signedInApp, type SignedInApp } from '@/shell/signed_in_app';
@@ -134,6 +135,7 @@ export function TavlioApp() {
         {app ? <app.SignedInRoot /> : null}
         <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
         <DialogHost />
+        <OverlayHost />
       </CornerRibbon>
     </ThemeProvider>
   );

@@ -1,7 +1,13 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
+import { barLocationProvider, barUsersProvider } from '@/features/bar';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry';
+import {
+  achievementCatalogProvider,
+  myPerksProvider,
+  userChallengesProvider,
+} from '@/features/progression';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -11,12 +17,20 @@ import { appFeatureLists } from '@/shell/remote_state_refresher';
 
 describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
-    expect(appFeatureLists.fullRefresh).toEqual([unreadCountProvider, myUserProvider]);
+    expect(appFeatureLists.fullRefresh).toEqual([
+      unreadCountProvider,
+      myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
+      barLocationProvider,
+      barUsersProvider,
+    ]);
     expect(appFeatureLists.tabRefresh).toEqual({
       discover: [],
       live: [],
       friends: [],
-      me: [myUserProvider],
+      me: [myUserProvider, userChallengesProvider],
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
@@ -61,7 +75,18 @@ describe("the shell's lists, from the features", () => {
 
     const lists = assembleFeatures([...later, ...features]);
 
-    expect(lists.fullRefresh).toEqual([feed, unreadCountProvider, incoming, myUserProvider, lives]);
+    expect(lists.fullRefresh).toEqual([
+      feed,
+      unreadCountProvider,
+      incoming,
+      myUserProvider,
+      achievementCatalogProvider,
+      myPerksProvider,
+      userChallengesProvider,
+      barLocationProvider,
+      barUsersProvider,
+      lives,
+    ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
     expect(lists.bootstraps).toEqual([persistence, barEntryDiagnosticsBootstrapProvider, push]);

@@ -1,6 +1,7 @@
 import { coreFeature } from '@/core/core_feature';
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { authFeature } from '@/features/auth/feature';
+import { badgesFeature } from '@/features/badges/feature';
 import { barFeature } from '@/features/bar/feature';
 import { barEntryFeature } from '@/features/bar_entry/feature';
 import { friendsFeature } from '@/features/friends/feature';
@@ -16,6 +17,7 @@ export const features: readonly FeatureManifest[] = [
   profileFeature,
   friendsFeature,
   progressionFeature,
+  badgesFeature,
   barFeature,
   barEntryFeature,
 ];

@@ -9,6 +9,7 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { AppTab, appTabs } from '@/core/tabs';
 import { colors } from '@/core/theme';
 import { Icon } from '@/core/views/icons';
+import { DegreeCelebrationBadge } from '@/features/badges';
 import { remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
 import { useTabReentry } from '@/shell/tab_reentry';
 
@@ -73,7 +74,13 @@ export function TabShell() {
     (index: number) => ref.read(remoteStateRefresherProvider).refreshTab(appTabs[index].tab),
     [ref],
   );
-  return <ScaffoldWithNavBar clock={clock} onTabReentered={onTabReentered} />;
+  return (
+    <ScaffoldWithNavBar
+      clock={clock}
+      onTabReentered={onTabReentered}
+      profileBadge={<DegreeCelebrationBadge />}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

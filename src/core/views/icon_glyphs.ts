@@ -16,3 +16,33 @@ export const iconGlyphs = {
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;
+
+// The same for the Material font: the badge icons and the lock.
+export const materialIconGlyphs = {
+  'account-circle': 0xe853,
+  bedtime: 0xef44,
+  'card-giftcard': 0xe8f6,
+  category: 0xe574,
+  celebration: 0xea65,
+  'chat-bubble-outline': 0xe0cb,
+  explore: 0xe87a,
+  favorite: 0xe87d,
+  flag: 0xe153,
+  flight: 0xe539,
+  group: 0xe7ef,
+  groups: 0xf233,
+  lock: 0xe897,
+  nightlife: 0xea62,
+  'nightlight-round': 0xef5e,
+  people: 0xe7fb,
+  'person-add': 0xe7fe,
+  public: 0xe80b,
+  repeat: 0xe040,
+  route: 0xeacd,
+  'thumb-up': 0xe8dc,
+  videocam: 0xe04b,
+  weekend: 0xe16b,
+  'workspace-premium': 0xe7af,
+} as const;
+
+export type MaterialIconName = keyof typeof materialIconGlyphs;

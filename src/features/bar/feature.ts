@@ -1,4 +1,11 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 
-// Only the upload media types so far; the bar page brings its providers.
-export const barFeature: FeatureManifest = { name: 'bar' };
+import { barLocationProvider, barUsersProvider } from './bar_providers';
+
+export const barFeature: FeatureManifest = {
+  name: 'bar',
+  fullRefresh: [
+    { slot: 'barLocationProvider', target: barLocationProvider },
+    { slot: 'barUsersProvider', target: barUsersProvider },
+  ],
+};

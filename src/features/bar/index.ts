@@ -1,1 +1,38 @@
-export { imageMediaType } from './picture/media_type';
+export {
+  barChatRepositoryProvider,
+  barLocationProvider,
+  barPictureRepositoryProvider,
+  barRepositoryProvider,
+  barUsersProvider,
+  invalidateBarCoverSurfaces,
+} from './bar_providers';
+export { BarRepository } from './bar_repository';
+export { BarChatRepository, historyPageSize, type PostMessage } from './chat/bar_chat_repository';
+export {
+  _kReplyRe,
+  composeReplyBody,
+  latestSharedAmbiance,
+  parseChatBody,
+  stripQuoteChain,
+  type ChatBody,
+} from './chat/chat_body';
+export { ChatMessage } from './chat/chat_message';
+export {
+  BarUsersChangedEvent,
+  ChatSocket,
+  ChatSocketEvent,
+  MessageUpdateEvent,
+  ResyncEvent,
+  type ChatSocketDeps,
+} from './chat/chat_socket';
+export { BarLocation, BarUser, BarUsers } from './models/bar_location';
+export {
+  BarMediaType,
+  BarMediaTypeWire,
+  BarPicture,
+  BarPictureKind,
+  BarProcessingStatus,
+  GallerySort,
+} from './picture/bar_picture';
+export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
+export { imageMediaType, videoMediaType } from './picture/media_type';

@@ -9,7 +9,8 @@ import {
   textMapOrNone,
   truncInt,
 } from '@/core/json';
-import { ActivePerk } from '@/features/progression';
+
+import { ActivePerk } from './active_perk';
 
 /** The bar a user is in. */
 export interface BarRef {

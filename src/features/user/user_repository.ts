@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import type { FormFiles } from '@/platform/form_file';
 
-import { uploadTimeoutMs } from '@/core/http';
+import { postForm } from '@/core/http';
 import { imageMediaType } from '@/features/bar';
 import { ProfilePicture, PublicUser } from '@/features/profile';
 import { MyUser } from '@/features/user/models';
@@ -68,11 +68,7 @@ export class UserRepository {
       name: fileName,
       type: imageMediaType(fileName),
     });
-    const { data } = await this._http.post<unknown>('/user/me/profile-pictures', form, {
-      // The client's JSON default would turn the form into JSON.
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: uploadTimeoutMs,
-    });
+    const { data } = await postForm(this._http, '/user/me/profile-pictures', form);
     return ProfilePicture.fromJson(data);
   }
 

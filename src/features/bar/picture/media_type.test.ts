@@ -1,4 +1,4 @@
-import { imageMediaType } from './media_type';
+import { imageMediaType, videoMediaType } from './media_type';
 
 describe('imageMediaType', () => {
   test.each([
@@ -16,5 +16,18 @@ describe('imageMediaType', () => {
     ['a.constructor', 'image/jpeg'],
   ])('%s gives %s', (fileName, expected) => {
     expect(imageMediaType(fileName)).toBe(expected);
+  });
+});
+
+describe('videoMediaType', () => {
+  test.each([
+    ['clip.mp4', 'video/mp4'],
+    ['IMG_0042.MOV', 'video/quicktime'],
+    ['rec.webm', 'video/webm'],
+    ['clip.mov.mp4', 'video/mp4'],
+    ['clip', 'video/mp4'],
+    ['clip.toString', 'video/mp4'],
+  ])('%s gives %s', (fileName, expected) => {
+    expect(videoMediaType(fileName)).toBe(expected);
   });
 });

@@ -1,0 +1,85 @@
+import { FakeClock } from '@/platform/clock.fake';
+
+import { type LocalApi, startLocalApi } from '../local_api';
+import { DEMO_EMAIL } from '../seed';
+import { call, tokenOf } from '../test_client';
+
+let clock: FakeClock;
+let api: LocalApi;
+let token: string;
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  api = await startLocalApi({ clock });
+  token = await tokenOf(api, DEMO_EMAIL);
+});
+afterEach(() => api.close());
+
+describe('GET /location/:id', () => {
+  it('describes the bar with its count, last chat and cooldown', async () => {
+    await call(api, 'POST', '/bar/3/chat/ambiance-request', { token, body: {} });
+    const res = await call(api, 'GET', '/location/3', { token });
+    const asked = new Date(clock.now()).toISOString();
+    expect(res.body).toEqual({
+      id: 3,
+      establishment_name: 'Chez Odette',
+      user_number: 0,
+      thumbnail: `${api.url}/files/bar_3.png`,
+      address: '7 rue des Abbesses, 75018 Paris',
+      latitude: 48.8847,
+      longitude: 2.3385,
+      ambiance_cooldown_until: new Date(clock.now() + 600_000).toISOString(),
+      last_chat_at: asked,
+      establishment_type: 'bar à vin',
+    });
+    await clock.advance(600_000);
+    expect((await call(api, 'GET', '/location/3', { token })).body).toMatchObject({
+      ambiance_cooldown_until: null,
+    });
+  });
+
+  it('gives a bar without messages no last chat', async () => {
+    expect((await call(api, 'GET', '/location/4', { token })).body).toMatchObject({
+      last_chat_at: null,
+      thumbnail: null,
+    });
+  });
+
+  it.each([
+    ['/location/999', 404, 'BAR_NOT_FOUND'],
+    ['/location/users/999', 404, 'BAR_NOT_FOUND'],
+    ['/location/1e3', 400, 'INVALID_ID'],
+    ['/location/users/-1', 400, 'INVALID_ID'],
+  ])('answers %s with %i %s', async (path, status, code) => {
+    expect(await call(api, 'GET', path, { token })).toMatchObject({
+      status,
+      body: { code, key: expect.any(String), message: expect.any(String) },
+    });
+  });
+
+  it('wants a token', async () => {
+    expect((await call(api, 'GET', '/location/1')).status).toBe(401);
+  });
+});
+
+it('GET /location/users/:id lists the caller among the others, with their badges', async () => {
+  const res = await call(api, 'GET', '/location/users/1', { token });
+  expect(res.body).toEqual({
+    friends: [],
+    users: [
+      {
+        id: 1,
+        username: 'demo',
+        level: 4,
+        thumbnail: `${api.url}/files/demo_1.png`,
+        title: 'Pilier de comptoir',
+        badges: {
+          pilier: 'Pilier de comptoir',
+          noctambule: 'Noctambule',
+          fete_noel: 'Soir de Noël',
+        },
+      },
+      expect.objectContaining({ id: 4, username: 'maelle.r' }),
+    ],
+  });
+});

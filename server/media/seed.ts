@@ -1,0 +1,106 @@
+// Photos and clips of the bars. Times are minutes before the API starts, so the
+// preview always looks recent. Photo files are drawn by the file store.
+
+export type SeedMediaType = 'photo' | 'video';
+export type SeedPictureKind = 'gallery' | 'chat' | 'ambiance';
+
+export interface SeedBarPicture {
+  id: number;
+  barId: number;
+  uploaderId: number;
+  mediaType: SeedMediaType;
+  kind: SeedPictureKind;
+  /** A photo's file name; a clip's poster. */
+  file: string;
+  caption?: string;
+  minutesAgo: number;
+  likedBy: number[];
+  durationMs?: number;
+}
+
+declare module '../context' {
+  interface Seed {
+    barPictures: SeedBarPicture[];
+  }
+}
+
+export function defaultBarPictures(): SeedBarPicture[] {
+  return [
+    {
+      id: 1,
+      barId: 1,
+      uploaderId: 4,
+      mediaType: 'photo',
+      kind: 'chat',
+      file: 'comptoir_terrasse.png',
+      caption: 'La terrasse au coucher du soleil',
+      minutesAgo: 2895,
+      likedBy: [1, 2, 6],
+    },
+    {
+      id: 2,
+      barId: 1,
+      uploaderId: 1,
+      mediaType: 'photo',
+      kind: 'chat',
+      file: 'comptoir_pintes.png',
+      minutesAgo: 1500,
+      likedBy: [4],
+    },
+    {
+      id: 3,
+      barId: 1,
+      uploaderId: 4,
+      mediaType: 'video',
+      kind: 'gallery',
+      file: 'comptoir_clip_poster.png',
+      caption: 'Concert improvisé',
+      minutesAgo: 705,
+      likedBy: [1, 2],
+      durationMs: 9_000,
+    },
+    {
+      id: 4,
+      barId: 1,
+      uploaderId: 4,
+      mediaType: 'photo',
+      kind: 'ambiance',
+      file: 'comptoir_ambiance.png',
+      minutesAgo: 90,
+      likedBy: [],
+    },
+    {
+      id: 5,
+      barId: 1,
+      uploaderId: 1,
+      mediaType: 'video',
+      kind: 'chat',
+      file: 'comptoir_quai_poster.png',
+      minutesAgo: 60,
+      likedBy: [4],
+      durationMs: 7_000,
+    },
+    {
+      id: 6,
+      barId: 2,
+      uploaderId: 2,
+      mediaType: 'photo',
+      kind: 'chat',
+      file: 'zincs_comptoir.png',
+      caption: 'Happy hour !',
+      minutesAgo: 1200,
+      likedBy: [1, 6],
+    },
+    {
+      id: 7,
+      barId: 2,
+      uploaderId: 6,
+      mediaType: 'video',
+      kind: 'gallery',
+      file: 'zincs_clip_poster.png',
+      minutesAgo: 300,
+      likedBy: [2],
+      durationMs: 11_000,
+    },
+  ];
+}
