@@ -9,6 +9,7 @@ export { DiscoverTabPlaceholder, MeTabPlaceholder } from '@/shell/tab_placeholde
 
 // Each feature's public entry, one line each: route files take their screens from here.
 export * as auth from '@/features/auth';
+export * as badges from '@/features/badges';
 export * as bar from '@/features/bar';
 export * as barEntry from '@/features/bar_entry';
 export * as friends from '@/features/friends';
