@@ -1,6 +1,6 @@
 // Layer rules. Dependencies point down: app/ -> shell -> features -> core ->
 // platform. A feature is reached through its index.ts (its manifest, feature.ts,
-// by the shell only); features use the device ports' interfaces, never an
+// and its start-up, startup.ts, by the shell only); features use the device ports' interfaces, never an
 // adapter or a fake; product code ships no devDependency.
 const tests = ['\\.test\\.tsx?$', '^src/testing/'];
 
@@ -66,7 +66,7 @@ module.exports = {
       name: 'shell-through-index-or-manifest',
       severity: 'error',
       from: { path: '^src/shell/' },
-      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index|feature)\\.ts$' },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index|feature|startup)\\.ts$' },
     },
     {
       name: 'features-use-port-interfaces',

@@ -1,5 +1,11 @@
+// What expo-router/entry loads first, needed before it here: the bundler's runtime and
+// Expo's set-up, which on the web loads split chunks (start-up may load one).
+import '@expo/metro-runtime';
+import 'expo';
+
 import { defineBackgroundTasks } from './src/background_entry';
 import { main } from './src/main';
+import { applyStartRedirect } from './src/shell/start_location';
 
 // The background tasks first, at top level: a start without the user
 // interface (a geofence transition, the periodic task) runs only these.
@@ -7,9 +13,25 @@ defineBackgroundTasks();
 
 // Start-up begins before the router renders, so that the push background handler
 // is registered at top level; the root view waits for the same run.
-main().catch(() => {
+const started = main();
+started.catch(() => {
   // The root view reports the failure.
 });
 
-// eslint-disable-next-line import/first
-import 'expo-router/entry';
+/* eslint-disable @typescript-eslint/no-require-imports */
+if (process.env.EXPO_OS === 'web') {
+  // The router reads the page's location at its first render: after start-up, a location
+  // that redirects is already replaced, so no page is built only to be left.
+  started
+    .then((container) =>
+      applyStartRedirect(container, {
+        pathname: window.location.pathname,
+        replace: (path) => window.history.replaceState(window.history.state, '', path),
+      }),
+    )
+    .catch(() => undefined)
+    .finally(() => require('expo-router/entry'));
+} else {
+  // The device registers the root component at once.
+  require('expo-router/entry');
+}

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import type { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { TavlioApp } from '@/shell/app';
-import { main } from '@/main';
+import { main, startedContainer } from '@/main';
 
 export default function RootLayout() {
-  const [container, setContainer] = useState<ProviderContainer>();
+  const [container, setContainer] = useState(startedContainer);
   const [failure, setFailure] = useState<unknown>();
 
   useEffect(() => {
-    main().then(setContainer, setFailure);
-  }, []);
+    if (!container) main().then(setContainer, setFailure);
+  }, [container]);
 
   // A failed start-up (orientation lock, auth client, stored flag) never reaches the first view.
   if (failure !== undefined) throw failure;

@@ -1,4 +1,6 @@
-import { PlaceholderScreen } from '@/core/views/placeholder_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
 
 export default function BadgesRoute() {
   return <PlaceholderScreen title="Badges" />;

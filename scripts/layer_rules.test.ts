@@ -50,27 +50,68 @@ const files: Record<string, string> = {
   'src/core/background/fine.ts': "export { plain } from '@/core/plain';",
 };
 
+// The first web download: what index.ts and app/ reach by static imports, in their web form.
+const webStartFiles: Record<string, string> = {
+  'tsconfig.json': files['tsconfig.json'],
+  'index.ts': "import './src/shell/startup';\nimport './src/shell/tasks';",
+  'src/shell/startup.ts': "export { s } from '@/features/beta/startup';",
+  'src/features/beta/startup.ts': "export { x } from './x';",
+  'src/features/beta/x.ts': 'export const x = 1;',
+  // Only the device form defines background tasks.
+  'src/shell/tasks.web.ts': 'export {};',
+  'src/shell/tasks.native.ts': "export { run } from '@/core/background/run';",
+  'src/core/background/run.ts': 'export const run = 1;',
+  'app/background.tsx': "export { run } from '@/core/background/run';",
+  'src/shell/signed_in.ts': "export { a } from '@/features/alpha';",
+  'src/features/alpha/index.ts': "export { a } from './a';",
+  'src/features/alpha/a.ts': 'export const a = 1;',
+  'src/features/alpha/feature.ts': "export const alphaFeature = { name: 'alpha' };",
+  'app/lazy.tsx':
+    "export type App = typeof import('@/shell/signed_in');\nexport const load = () => import('@/shell/signed_in');",
+  'app/eager.tsx': "export { a } from '@/features/alpha';",
+  'app/manifest.tsx': "export { alphaFeature } from '@/features/alpha/feature';",
+  'app/signed_in.tsx': "export * from '@/shell/signed_in';",
+  'package.json': JSON.stringify({ name: 'fixture', dependencies: { zod: '1.0.0' } }),
+  'node_modules/zod/package.json': JSON.stringify({ name: 'zod', main: 'index.js' }),
+  'node_modules/zod/index.js': 'exports.z = {};',
+  'app/schemas.tsx': "export { z } from 'zod';",
+};
+
 interface Violation {
   from: string;
   to: string;
   rule: { name: string };
 }
 
-let dir: string;
-let violations: Violation[];
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'layer-rules-'));
-  for (const [name, text] of Object.entries(files)) {
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+async function cruise(
+  fixture: Record<string, string>,
+  config: string,
+  targets: string[],
+): Promise<Violation[]> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'layer-rules-'));
+  dirs.push(dir);
+  for (const [name, text] of Object.entries(fixture)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
   }
-  const args = ['--config', path.join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'];
-  const { stdout } = await promisify(execFile)(depcruise, [...args, 'src', 'app'], {
+  const args = ['--config', path.join(root, config), '--output-type', 'json', ...targets];
+  const { stdout } = await promisify(execFile)(depcruise, args, {
     cwd: dir,
   }).catch((error: { stdout: string }) => error);
-  violations = (JSON.parse(stdout) as { summary: { violations: Violation[] } }).summary.violations;
+  return (JSON.parse(stdout) as { summary: { violations: Violation[] } }).summary.violations;
+}
+
+let violations: Violation[];
+let webStartViolations: Violation[];
+beforeAll(async () => {
+  [violations, webStartViolations] = await Promise.all([
+    cruise(files, '.dependency-cruiser.cjs', ['src', 'app']),
+    cruise(webStartFiles, '.dependency-cruiser-web-start.cjs', ['app', 'index.ts']),
+  ]);
 }, 60_000);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const found = (from: string) => violations.filter((v) => v.from === from).map((v) => v.rule.name);
 
@@ -103,5 +144,27 @@ describe('the layer rules', () => {
   it('let through a feature using another through its entry and a port interface', () => {
     expect(found('src/features/beta/fine.ts')).toEqual([]);
     expect(found('src/shell/start.ts')).toEqual([]);
+  });
+});
+
+describe('the first web download', () => {
+  const reached = (from: string) =>
+    webStartViolations
+      .filter((v) => v.from === from && v.rule.name === 'signed-in-code-out-of-the-first-download')
+      .map((v) => v.to);
+
+  test.each([
+    ['app/eager.tsx', 'src/features/alpha/index.ts'],
+    ['app/manifest.tsx', 'src/features/alpha/feature.ts'],
+    ['app/signed_in.tsx', 'src/shell/signed_in.ts'],
+    ['app/schemas.tsx', 'node_modules/zod/index.js'],
+    ['app/background.tsx', 'src/core/background/run.ts'],
+  ])('holds nothing that %s reaches statically: %s', (from, to) => {
+    expect(reached(from)).toContain(to);
+  });
+
+  it('let through a dynamic or type-only import, a start-up and a device-only module', () => {
+    expect(reached('app/lazy.tsx')).toEqual([]);
+    expect(reached('index.ts')).toEqual([]);
   });
 });

@@ -10,11 +10,14 @@ import { createPushMessaging } from '@/platform/push_messaging_adapter';
 import { createSecureKv } from '@/platform/secure_kv_adapter';
 import { createSystemBars } from '@/platform/system_bars_adapter';
 
+import { sessionCacheProvider } from '@/core/auth_client';
 import { builtInAppConfig } from '@/core/built_in_config';
 import type { ProviderContainer } from '@/core/providers';
+import { signedInApp } from '@/shell/signed_in_app';
 import { startApp } from '@/shell/startup';
 
 let started: Promise<ProviderContainer> | undefined;
+let container: ProviderContainer | undefined;
 
 /** Runs start-up once with the device (or web) adapters; the root view waits for it. */
 export function main(): Promise<ProviderContainer> {
@@ -31,6 +34,20 @@ export function main(): Promise<ProviderContainer> {
     periodicTasks: createPeriodicTasks(),
     ports: createPortRegistry(),
     clock: systemClock,
+  }).then(async (ready) => {
+    // The first view then finds the bootstraps and screens in place. The web loads them
+    // only for a session: signed out it shows the login screen without that chunk.
+    if (process.env.EXPO_OS !== 'web' || ready.read(sessionCacheProvider).current !== null) {
+      // A chunk that does not arrive is not a failed start: the screens load it again.
+      await signedInApp.load().catch(() => undefined);
+    }
+    container = ready;
+    return ready;
   });
   return started;
+}
+
+/** The container once start-up is done, so that the root view can start with it. */
+export function startedContainer(): ProviderContainer | undefined {
+  return container;
 }

@@ -1,4 +1,6 @@
-import { TabShell } from '@/shell/tab_shell';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const TabShell = lazyScreen((app) => app.TabShell);
 
 export default function TabsLayout() {
   return <TabShell />;

@@ -1,10 +1,7 @@
-import { useWatch } from '@/core/providers/react';
-import { PlaceholderScreen } from '@/core/views/placeholder_screen';
-import { myUserProvider } from '@/features/user';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const MeTabPlaceholder = lazyScreen((app) => app.MeTabPlaceholder);
 
 export default function TabMeRoute() {
-  const me = useWatch(myUserProvider);
-  // A reload keeps the name on screen; a failure falls back to the tab's name.
-  const title = (me.status !== 'error' && me.value?.username) || 'Profil';
-  return <PlaceholderScreen title={title} />;
+  return <MeTabPlaceholder />;
 }

@@ -1,10 +1,7 @@
-import { PlaceholderScreen } from '@/core/views/placeholder_screen';
-import { BackgroundDetectionTile } from '@/features/bar_entry';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const SettingsPlaceholder = lazyScreen((app) => app.SettingsPlaceholder);
 
 export default function SettingsIndexRoute() {
-  return (
-    <PlaceholderScreen title="Réglages">
-      <BackgroundDetectionTile />
-    </PlaceholderScreen>
-  );
+  return <SettingsPlaceholder />;
 }

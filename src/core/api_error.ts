@@ -1,6 +1,7 @@
 // Turns a failed request into the one French sentence a screen shows.
 import { isAxiosError } from 'axios';
-import { z } from 'zod';
+
+import { isJsonObject } from '@/core/plain_checks';
 
 /** What the app keeps of a failed API call. */
 export interface ApiError {
@@ -22,7 +23,10 @@ export const tooFastText = 'Tu vas un peu vite. Réessaie dans quelques secondes
 export const genericErrorText = "Quelque chose s'est mal passé.";
 
 // Only "code" is kept; any other body (list, plain text, none) has no code.
-const errorBodySchema = z.object({ code: z.string() });
+function codeOf(body: unknown): string | undefined {
+  const code = isJsonObject(body) ? body.code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
 
 // The client sets clarifyTimeoutError: its own time-out reads ETIMEDOUT, while
 // ECONNABORTED is an aborted request, which did not reach the server.
@@ -30,8 +34,7 @@ const timeoutCode = 'ETIMEDOUT';
 
 export function apiErrorOf(error: unknown): ApiError {
   if (!isAxiosError(error) || error.response === undefined) return {};
-  const body = errorBodySchema.safeParse(error.response.data);
-  return { status: error.response.status, code: body.success ? body.data.code : undefined };
+  return { status: error.response.status, code: codeOf(error.response.data) };
 }
 
 export function describeDioError(

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { isJsonObject } from '@/core/plain_checks';
 
 /** The one built-in configuration, compiled in at build time. */
 export interface AppConfig {
@@ -11,19 +11,32 @@ export interface AppConfig {
   readonly webBaseUrl: string;
 }
 
-const settingsSchema = z.object({
-  apiBaseUrl: z.string().min(1),
-  wsBaseUrl: z.string().min(1),
-  supabaseUrl: z.string().min(1),
-  supabaseAnonKey: z.string().min(1),
-  webBaseUrl: z.string().min(1),
-});
+const settingNames = [
+  'apiBaseUrl',
+  'wsBaseUrl',
+  'supabaseUrl',
+  'supabaseAnonKey',
+  'webBaseUrl',
+] as const;
+
+type Settings = Record<(typeof settingNames)[number], string>;
+
+function readSettings(settings: unknown): Settings {
+  const given = isJsonObject(settings) ? settings : {};
+  for (const name of settingNames) {
+    const value = given[name];
+    if (typeof value !== 'string' || value === '') {
+      throw new Error(`app setting ${name} is missing or empty`);
+    }
+  }
+  return given as Settings;
+}
 
 const stripTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** Builds the configuration from the settings that app.config.ts put into the build. */
 export function appConfigFromSettings(settings: unknown): AppConfig {
-  const s = settingsSchema.parse(settings);
+  const s = readSettings(settings);
   return {
     apiBaseUrl: stripTrailingSlash(s.apiBaseUrl),
     wsBaseUrl: stripTrailingSlash(s.wsBaseUrl),

@@ -1,12 +1,11 @@
 import { GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
-import { z } from 'zod';
 
 import type { SecureKv } from '@/platform/secure_kv';
 
 import type { AppConfig } from '@/core/app_config';
 import { authClientLock } from '@/core/background/locks';
 import { TokenStore, type TokenBundle } from '@/core/background/token_store';
-import { isJsonObject } from '@/core/json';
+import { isJsonObject } from '@/core/plain_checks';
 import { createSubject, provider } from '@/core/providers';
 
 export type AuthClient = GoTrueClient;
@@ -121,13 +120,18 @@ export function createAuthClient(config: AppConfig, opts: AuthClientOptions = {}
 type SessionListener = (session: AuthSession | null) => void;
 
 // Only what the app reads of a stored session is checked; the rest is the client's.
-const storedSessionSchema = z
-  .object({
-    access_token: z.string().min(1),
-    refresh_token: z.string(),
-    user: z.object({ id: z.string() }).passthrough(),
-  })
-  .passthrough();
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isStoredSession(value: unknown): value is AuthSession {
+  return (
+    isJsonObject(value) &&
+    isText(value.access_token) &&
+    value.access_token !== '' &&
+    isText(value.refresh_token) &&
+    isJsonObject(value.user) &&
+    isText(value.user.id)
+  );
+}
 
 /**
  * The session as the app sees it, known at once: the stored one at start, then
@@ -158,8 +162,8 @@ async function readStoredSession(storage: SecureKv | undefined): Promise<AuthSes
   const text = storage ? await authSessionStorage(storage).getItem(authStorageKey) : null;
   if (text === null) return null;
   try {
-    const parsed = storedSessionSchema.safeParse(JSON.parse(text));
-    return parsed.success ? (parsed.data as unknown as AuthSession) : null;
+    const stored: unknown = JSON.parse(text);
+    return isStoredSession(stored) ? stored : null;
   } catch {
     return null;
   }

@@ -68,6 +68,10 @@ export interface StartupContext {
   readonly secureKv: SecureKv;
 }
 
+/**
+ * What a feature hands the shell once the signed-in app is loaded (on the web a chunk of its own,
+ * see src/shell/signed_in.ts), so a manifest may import anything of its feature.
+ */
 export interface FeatureManifest {
   readonly name: string;
   readonly fullRefresh?: readonly Slotted<FullRefreshSlot, Invalidatable>[];
@@ -76,6 +80,13 @@ export interface FeatureManifest {
   };
   readonly everyResume?: readonly Slotted<EveryResumeSlot, Invalidatable>[];
   readonly bootstraps?: readonly Slotted<BootstrapSlot, AnyProvider>[];
-  /** Run at start-up, in the order of the feature list; what they load becomes overrides. */
-  readonly startupOverrides?: (ctx: StartupContext) => Promise<readonly Override[]>;
+}
+
+/**
+ * What a feature loads before the first view, as overrides. Start-up runs it on every start,
+ * so it is part of the first download on the web: keep what it imports small.
+ */
+export interface FeatureStartup {
+  readonly name: string;
+  readonly overrides: (ctx: StartupContext) => Promise<readonly Override[]>;
 }

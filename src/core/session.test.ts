@@ -90,3 +90,38 @@ describe('an offline start with a stored session whose access token has expired'
     container.dispose();
   });
 });
+
+describe('an offline start with a stored session', () => {
+  // Expired and offline: the client holds the session back while its refresh waits, so
+  // what the app reads from storage decides.
+  const stored = {
+    access_token: 'a',
+    refresh_token: 'r',
+    expires_at: Math.floor(Date.now() / 1000) - 60,
+    user: { id: 'u1' },
+  };
+
+  test.each([
+    ['as the client wrote it, is signed in', JSON.stringify(stored), 'u1'],
+    ['that is not JSON, is signed out', '{"access_token"', null],
+    ['that is a list, is signed out', '[]', null],
+    [
+      'with an empty access token, is signed out',
+      JSON.stringify({ ...stored, access_token: '' }),
+      null,
+    ],
+    [
+      'without a refresh token, is signed out',
+      JSON.stringify({ ...stored, refresh_token: undefined }),
+      null,
+    ],
+    ['whose user has no id, is signed out', JSON.stringify({ ...stored, user: {} }), null],
+    ['whose user is a list, is signed out', JSON.stringify({ ...stored, user: [] }), null],
+  ])('%s', async (_label, text, userId) => {
+    const kv = new FakeSecureKv();
+    await kv.write(authStorageKey, text);
+    auth = createAuthClient(configFor(api.url, api.anonKey), { storage: kv, fetch: service.fetch });
+    const cache = await startAuth(auth, kv, { autoRefresh: false });
+    expect(cache.current === null ? null : cache.current.user.id).toBe(userId);
+  });
+});

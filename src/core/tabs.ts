@@ -1,5 +1,8 @@
 import type { IconName } from '@/core/views/icons';
 
+/** The tab bar's own height above the safe area (the navigation library's portrait default). */
+export const tabBarHeight = 49;
+
 /** The shell's tabs, in bottom-bar order. */
 export const AppTab = {
   discover: 'discover',

@@ -1,4 +1,4 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -38,11 +38,12 @@ const session = { access_token: 't', refresh_token: 'r', user: { id: 'u1' } } as
 
 function renderApp(initialUrl: string, signedIn: boolean) {
   const systemBars = new FakeSystemBars();
+  const lifecycle = new FakeLifecycle();
   const container = new ProviderContainer({
     overrides: [
       appConfigProvider.overrideWithValue(config),
       sessionCacheProvider.overrideWithValue(new SessionCache(signedIn ? session : null)),
-      lifecycleProvider.overrideWithValue(new FakeLifecycle()),
+      lifecycleProvider.overrideWithValue(lifecycle),
       systemBarsProvider.overrideWithValue(systemBars),
       // What the presence bootstraps reach; without "always" they start nothing.
       secureKvProvider.overrideWithValue(new FakeSecureKv()),
@@ -76,7 +77,7 @@ function renderApp(initialUrl: string, signedIn: boolean) {
     },
     { initialUrl },
   );
-  return { ...result, mounted, unmounted, container, systemBars };
+  return { ...result, mounted, unmounted, container, systemBars, lifecycle };
 }
 
 describe('the root view', () => {
@@ -130,6 +131,13 @@ describe('the root view', () => {
     expect(await screen.findByText('login')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
     expect(app.unmounted).toEqual(['bar']);
+    app.container.dispose();
+  });
+
+  it('keeps the bootstraps alive once the signed-in app is there: the resume refresh listens', async () => {
+    const app = renderApp('/bar/12', true);
+    expect(await screen.findByText('bar')).toBeOnTheScreen();
+    await waitFor(() => expect(app.lifecycle.subscriberCount).toBeGreaterThan(0));
     app.container.dispose();
   });
 

@@ -1,8 +1,9 @@
 import { DarkTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConfigProvider } from '@/core/app_config_provider';
+import { describeErrorForLog, logDebug } from '@/core/log';
 import { systemBarsProvider } from '@/core/ports';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider, type AppRouter } from '@/core/router';
@@ -12,9 +13,8 @@ import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { OverlayHost } from '@/core/views/overlay';
 import { SnackBarHost } from '@/core/views/snack_bar';
-import { tabForLocation } from '@/core/tabs';
-import { bootstrapsProvider } from '@/shell/bootstraps';
-import { tabBarHeight } from '@/shell/tab_shell';
+import { tabBarHeight, tabForLocation } from '@/core/tabs';
+import { signedInApp, type SignedInApp } from '@/shell/signed_in_app';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -80,6 +80,29 @@ function RouteGate({ router, route, children }: RouteGateProps) {
   return children;
 }
 
+/**
+ * The signed-in app once it is there: loaded by start-up on the device and at a start with a
+ * session, else here at sign-in.
+ */
+function useSignedInApp(router: AppRouter): SignedInApp | undefined {
+  const signedIn = useSignedIn(router);
+  const [app, setApp] = useState(signedInApp.current);
+  useEffect(() => {
+    if (app !== undefined || !signedIn) return;
+    let mounted = true;
+    signedInApp.load().then(
+      (loaded) => mounted && setApp(loaded),
+      // Its screens report the failure; the next sign-in tries again.
+      (error: unknown) =>
+        logDebug('shell: ', `signed-in app not loaded: ${describeErrorForLog(error)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [app, signedIn]);
+  return app;
+}
+
 /** The root view: keeps the bootstraps alive, hosts the router and the environment ribbon. */
 export function TavlioApp() {
   const ref = useProviderRef();
@@ -87,9 +110,8 @@ export function TavlioApp() {
     ref.read(systemBarsProvider).apply({ background: colors.background, lightIcons: true });
   }, [ref]);
 
-  useWatch(bootstrapsProvider);
-
   const router = useWatch(routerProvider);
+  const app = useSignedInApp(router);
   const config = useWatch(appConfigProvider);
   // Snack bars float above the tab bar where there is one.
   const onTabPage = tabForLocation(usePathname()) !== undefined;
@@ -110,6 +132,7 @@ export function TavlioApp() {
             </RouteGate>
           )}
         />
+        {app ? <app.SignedInRoot /> : null}
         <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
         <DialogHost />
         <OverlayHost />

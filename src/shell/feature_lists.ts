@@ -4,6 +4,7 @@ import {
   fullRefreshOrder,
   tabRefreshOrder,
   type FeatureManifest,
+  type FeatureStartup,
   type Slotted,
   type StartupContext,
 } from '@/core/feature_manifest';
@@ -68,12 +69,10 @@ export function assembleFeatures(manifests: readonly FeatureManifest[]): Feature
 
 /** Each feature's start-up overrides, loaded one feature after the other in list order. */
 export async function startupOverridesOf(
-  manifests: readonly FeatureManifest[],
+  startups: readonly FeatureStartup[],
   ctx: StartupContext,
 ): Promise<Override[]> {
   const overrides: Override[] = [];
-  for (const manifest of manifests) {
-    if (manifest.startupOverrides) overrides.push(...(await manifest.startupOverrides(ctx)));
-  }
+  for (const startup of startups) overrides.push(...(await startup.overrides(ctx)));
   return overrides;
 }

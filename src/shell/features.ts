@@ -9,7 +9,7 @@ import { profileFeature } from '@/features/profile/feature';
 import { progressionFeature } from '@/features/progression/feature';
 import { userFeature } from '@/features/user/feature';
 
-/** Every feature of the app, one line each; start-up runs their overrides in this order. */
+/** Every feature of the app, one line each; the shell assembles its lists from them. */
 export const features: readonly FeatureManifest[] = [
   coreFeature,
   authFeature,

@@ -36,10 +36,14 @@ import {
   secureKvProvider,
   systemBarsProvider,
 } from '@/core/ports';
-import type { FeatureManifest } from '@/core/feature_manifest';
+import type { FeatureStartup } from '@/core/feature_manifest';
 import { ProviderContainer } from '@/core/providers';
+import { barEntryStartup } from '@/features/bar_entry/startup';
 import { startupOverridesOf } from '@/shell/feature_lists';
-import { features as appFeatures } from '@/shell/features';
+
+// What features load before the first view, in this order, one line each. Unlike the
+// manifests (src/shell/features.ts) these are in the first download on the web.
+const featureStartups: readonly FeatureStartup[] = [barEntryStartup];
 
 export interface StartupDeps {
   config: AppConfig;
@@ -58,8 +62,8 @@ export interface StartupDeps {
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
   /** The auth client's refresh ticker (off in tests). */
   autoRefresh?: boolean;
-  /** The app's features unless given. */
-  features?: readonly FeatureManifest[];
+  /** The app's feature start-ups unless given. */
+  featureStartups?: readonly FeatureStartup[];
 }
 
 /** Push messages that arrive while the app is in the background. */
@@ -89,7 +93,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
 
   const initialTarget = await loadInitialApiTarget();
   // Then what the features load for their start (the beta flag of the presence control).
-  const featureOverrides = await startupOverridesOf(deps.features ?? appFeatures, {
+  const featureOverrides = await startupOverridesOf(deps.featureStartups ?? featureStartups, {
     config: deps.config,
     secureKv: deps.secureKv,
   });

@@ -13,9 +13,6 @@ import { DegreeCelebrationBadge } from '@/features/badges';
 import { remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
 import { useTabReentry } from '@/shell/tab_reentry';
 
-/** The tab bar's own height above the safe area (the navigation library's portrait default). */
-export const tabBarHeight = 49;
-
 /** The tab shell: four tabs that keep their state, icons only. */
 export function ScaffoldWithNavBar({
   clock,

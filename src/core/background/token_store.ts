@@ -3,7 +3,7 @@
 // the session writes the new tokens back.
 import type { SecureKv } from '@/platform/secure_kv';
 
-import { FormatError, parseIsoDateTime } from '@/core/json';
+import { FormatError, parseIsoDateTime } from '@/core/plain_checks';
 
 import { tokenKeysLock } from './locks';
 

@@ -1,0 +1,22 @@
+// What only the signed-in app uses, reached through this one module: the web export makes
+// it a chunk of its own, loaded by a start with a session or at sign-in (see
+// signed_in_app.ts). One chunk rather than one per screen, because the export moves what
+// two chunks share into a chunk that the first page downloads.
+export { PlaceholderScreen } from '@/core/views/placeholder_screen';
+export { SignedInRoot } from '@/shell/signed_in_root';
+export { TabShell } from '@/shell/tab_shell';
+export {
+  DiscoverTabPlaceholder,
+  MeTabPlaceholder,
+  SettingsPlaceholder,
+} from '@/shell/tab_placeholders';
+
+// Each feature's public entry, one line each: route files take their screens from here.
+export * as auth from '@/features/auth';
+export * as badges from '@/features/badges';
+export * as bar from '@/features/bar';
+export * as barEntry from '@/features/bar_entry';
+export * as friends from '@/features/friends';
+export * as profile from '@/features/profile';
+export * as progression from '@/features/progression';
+export * as user from '@/features/user';
