@@ -26,6 +26,10 @@ describe('GET /user/friend', () => {
       [4, 'pending'],
       [5, 'pending'],
       [6, 'accepted'],
+      [7, 'accepted'],
+      [8, 'accepted'],
+      [9, 'accepted'],
+      [10, 'accepted'],
     ]);
     expect(all.friend_list[0].friend).toEqual({
       id: 2,
@@ -42,7 +46,7 @@ describe('GET /user/friend', () => {
   it.each([
     ['?offset=0&limit=2', [2, 3]],
     ['?offset=2&limit=2', [4, 5]],
-    ['?offset=4&limit=2', [6]],
+    ['?offset=4&limit=2', [6, 7]],
     ['?offset=10&limit=2', []],
   ])('slices %s', async (query, ids) => {
     expect((await page(query)).friend_list.map((row) => row.friend.id)).toEqual(ids);

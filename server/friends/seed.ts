@@ -65,5 +65,13 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'pending',
       createdAt: '2026-03-10T23:00:00.000Z',
     },
+    // The demo user's friends out in other bars.
+    ...[7, 8, 9, 10].map((friendId, i) => ({
+      id: 8 + i,
+      requesterId: friendId,
+      addresseeId: 1,
+      status: 'accepted' as const,
+      createdAt: `2026-04-${String(10 + i)}T21:00:00.000Z`,
+    })),
   ];
 }

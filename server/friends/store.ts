@@ -28,6 +28,15 @@ export class FriendStore {
       .filter((row) => row.requesterId === userId || row.addresseeId === userId)
       .sort((a, b) => a.id - b.id);
   }
+
+  /** The ids of the user's accepted friends. */
+  acceptedFriendIds(userId: number): Set<number> {
+    return new Set(
+      this.of(userId)
+        .filter((row) => row.status === 'accepted')
+        .map((row) => (row.requesterId === userId ? row.addresseeId : row.requesterId)),
+    );
+  }
 }
 
 declare module '../context' {

@@ -243,7 +243,7 @@ describe('GET /user/:id', () => {
       id: 1,
       username: 'demo',
       level: 4,
-      friend_number: 3,
+      friend_number: 7,
       follow_number: 1,
       thumbnail: `${api.url}/files/demo_1.png`,
       title: 'Pilier de comptoir',

@@ -2,6 +2,7 @@
 // type fails the whole read; null and a missing key mean the same thing.
 import { z } from 'zod';
 
+import { describeErrorForLog, describeStackForLog, logDebug } from '@/core/log';
 import {
   FormatError,
   isJsonObject,
@@ -75,4 +76,35 @@ export function readJson<T extends z.ZodType>(
     return `${where}: ${message}`;
   });
   throw new TypeError(`${label}: ${problems.join('; ')}`);
+}
+
+/** A list body: an empty body is an empty list, anything else but a JSON array fails. */
+export function listBody(data: unknown): readonly unknown[] {
+  if (data === undefined || data === null || data === '') return [];
+  if (!Array.isArray(data)) throw new TypeError('Expected a JSON array');
+  return data;
+}
+
+/**
+ * Reads a list row by row where a bad row must not cost the others: a row that is not a
+ * JSON object, or that `read` refuses, is left out with one log line naming `label`.
+ */
+export function readRowsSkippingBad<T>(
+  rows: readonly unknown[],
+  read: (row: Readonly<Record<string, unknown>>) => T,
+  label: string,
+): T[] {
+  const kept: T[] = [];
+  for (const row of rows) {
+    try {
+      if (!isJsonObject(row)) throw new TypeError('Expected a JSON object');
+      kept.push(read({ ...row }));
+    } catch (error) {
+      logDebug(
+        '',
+        `parse error in ${label}: ${describeErrorForLog(error)}\nrow=${JSON.stringify(row)}\n${describeStackForLog(error)}`,
+      );
+    }
+  }
+  return kept;
 }
