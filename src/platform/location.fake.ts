@@ -164,7 +164,6 @@ export class FakeLocation implements Location {
     return withTimeLimit(this.clock, request.timeLimitMs, fix);
   }
 
-
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (position: Position) => void,

@@ -2,6 +2,7 @@
 // some 7,500 (about 190 KB of script); add a line here for each new icon.
 export const iconGlyphs = {
   account: 0xf0004,
+  'account-group-outline': 0xf0b58,
   'account-multiple': 0xf000e,
   'account-multiple-outline': 0xf000f,
   'account-outline': 0xf0013,
@@ -10,9 +11,14 @@ export const iconGlyphs = {
   'beer-outline': 0xf130c,
   bell: 0xf009a,
   'bell-outline': 0xf009c,
+  broadcast: 0xf1720,
   'chevron-right': 0xf0142,
+  close: 0xf0156,
+  'compass-outline': 0xf018c,
   'email-outline': 0xf01f0,
+  eye: 0xf0208,
   'glass-cocktail': 0xf0356,
+  magnify: 0xf0349,
   'map-marker-radius-outline': 0xf12fc,
   'video-wireless': 0xf0ed2,
   'video-wireless-outline': 0xf0ed3,

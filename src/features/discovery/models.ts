@@ -14,7 +14,11 @@ export const SearchTab = {
 export type SearchTab = (typeof SearchTab)[keyof typeof SearchTab];
 
 /** In tab order. */
-export const searchTabs: readonly SearchTab[] = [SearchTab.proche, SearchTab.tavliers, SearchTab.amis];
+export const searchTabs: readonly SearchTab[] = [
+  SearchTab.proche,
+  SearchTab.tavliers,
+  SearchTab.amis,
+];
 
 /** A bar in a discovery list or a bar search. */
 export interface SearchResult {
@@ -44,18 +48,16 @@ const searchResultSchema = z
     user_number: optionalInt,
     friend_number: optionalInt,
   })
-  .transform(
-    ({ establishment: e, ...j }): SearchResult => ({
-      id: e.id,
-      establishmentName: e.establishment_name ?? '',
-      establishmentType: e.establishment_type ?? '',
-      thumbnail: e.thumbnail,
-      address: e.address,
-      distance: j.distance,
-      userNumber: j.user_number,
-      friendNumber: j.friend_number,
-    }),
-  );
+  .transform(({ establishment: e, ...j }): SearchResult => ({
+    id: e.id,
+    establishmentName: e.establishment_name ?? '',
+    establishmentType: e.establishment_type ?? '',
+    thumbnail: e.thumbnail,
+    address: e.address,
+    distance: j.distance,
+    userNumber: j.user_number,
+    friendNumber: j.friend_number,
+  }));
 
 export const SearchResult = {
   fromJson: (json: unknown): SearchResult => readJson(searchResultSchema, json, 'SearchResult'),

@@ -18,7 +18,12 @@ export class SearchRepository {
   constructor(private readonly _http: AxiosInstance) {}
 
   fetchProximity(offset: number, latitude: number, longitude: number): Promise<SearchResult[]> {
-    return this._bars('/location/proximity', { latitude, longitude, offset, limit: searchPageSize });
+    return this._bars('/location/proximity', {
+      latitude,
+      longitude,
+      offset,
+      limit: searchPageSize,
+    });
   }
 
   fetchTavliers(offset: number, latitude: number, longitude: number): Promise<SearchResult[]> {
@@ -30,7 +35,11 @@ export class SearchRepository {
   }
 
   /** Bars whose name or address holds the text; the position, when known, gives distances. */
-  async searchBars(pattern: string, latitude?: number, longitude?: number): Promise<SearchResult[]> {
+  async searchBars(
+    pattern: string,
+    latitude?: number,
+    longitude?: number,
+  ): Promise<SearchResult[]> {
     const text = pattern.trim();
     if (text === '') return [];
     const at: Query =

@@ -30,9 +30,11 @@ export interface LiveStreamer {
 
 const liveStreamerSchema = z
   .object({ id: truncInt, username: optionalText, thumbnail: optionalText })
-  .transform(
-    (j): LiveStreamer => ({ id: j.id, username: j.username ?? '', thumbnail: j.thumbnail }),
-  );
+  .transform((j): LiveStreamer => ({
+    id: j.id,
+    username: j.username ?? '',
+    thumbnail: j.thumbnail,
+  }));
 
 /** The bar a live is filmed in. */
 export interface LiveBar {
@@ -52,14 +54,12 @@ const liveBarSchema = z
     // Checked but not kept.
     distance_m: z.number().nullish(),
   })
-  .transform(
-    (j): LiveBar => ({
-      id: j.id,
-      name: j.name ?? '',
-      thumbnail: j.thumbnail,
-      tavliersCount: j.tavliers_count ?? 0,
-    }),
-  );
+  .transform((j): LiveBar => ({
+    id: j.id,
+    name: j.name ?? '',
+    thumbnail: j.thumbnail,
+    tavliersCount: j.tavliers_count ?? 0,
+  }));
 
 /** One live as the wall, the rails and the viewer see it. */
 export interface LiveCard {
@@ -81,15 +81,13 @@ const liveCardSchema = z
     peak_viewer_count: z.number().nullish(),
     is_friend: optionalBool,
   })
-  .transform(
-    (j): LiveCard => ({
-      id: j.id,
-      status: j.status ?? 'live',
-      viewerCount: j.viewer_count ?? 0,
-      streamer: j.streamer,
-      bar: j.bar,
-    }),
-  );
+  .transform((j): LiveCard => ({
+    id: j.id,
+    status: j.status ?? 'live',
+    viewerCount: j.viewer_count ?? 0,
+    streamer: j.streamer,
+    bar: j.bar,
+  }));
 
 export const LiveCard = {
   fromJson: (json: unknown): LiveCard => readJson(liveCardSchema, json, 'LiveCard'),
