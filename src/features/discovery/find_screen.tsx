@@ -173,7 +173,11 @@ function ResultsBlock({ pending }: { pending: Pending | null }) {
   const { bars, users } = pending.results;
   if (bars.length === 0 && users.length === 0) return <CenteredHint text={noResultText} />;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+      testID="find-results"
+    >
       {bars.length > 0 ? <SectionHeader text="BARS" /> : null}
       {bars.map((bar) => (
         <BarRow key={`bar-${bar.id}`} bar={bar} />

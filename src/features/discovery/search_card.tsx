@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderRadius: 12 },
   name: { color: colors.textBright, fontSize: 15, fontWeight: '700', marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  metrics: { flex: 1, color: colors.textDim, fontSize: 12 },
+  // The figures keep their room; a long type gives way.
+  metrics: { flexShrink: 0, maxWidth: '75%', color: colors.textDim, fontSize: 12 },
   highlighted: { color: colors.primary, fontWeight: '600' },
-  type: { color: colors.textDim, fontSize: 12, maxWidth: '45%' },
+  type: { flex: 1, color: colors.textDim, fontSize: 12, textAlign: 'right' },
 });
