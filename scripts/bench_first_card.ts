@@ -21,7 +21,10 @@ import {
   initialJsGzipBytes,
   kb,
   median,
+  ms,
   projectRoot,
+  report,
+  runBench,
   textProbe,
   timeToShown,
   VIEWPORT,
@@ -65,91 +68,72 @@ async function signedInState(browser: Browser, appUrl: string, options: BrowserC
   }
 }
 
-async function main(): Promise<number> {
+runBench(async (cleanups) => {
   const executablePath = findChromium();
   mkdirSync(workDir, { recursive: true });
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const api = await startLocalApi({ port: 0, host: HOST });
-    cleanups.push(() => api.close());
+  const api = await startLocalApi({ port: 0, host: HOST });
+  cleanups.push(() => api.close());
 
-    const baselineDist = await baselineExport();
-    console.log('bench: exporting the app …');
-    const appDist = path.join(workDir, 'app-first-card');
-    await buildWebExport({
-      projectRoot,
-      outputDir: appDist,
-      apiUrl: api.url,
-      logFile: path.join(workDir, 'app-first-card-export.log'),
-      skipWhenPresent: false,
-    });
-    const appServer = await startStaticServer(appDist, 0, HOST);
-    cleanups.push(() => appServer.close());
-    const baselineServer = await startStaticServer(baselineDist, 0, HOST);
-    cleanups.push(() => baselineServer.close());
-    const browser = await chromium.launch({ executablePath, headless: true });
-    cleanups.push(() => browser.close());
+  const baselineDist = await baselineExport();
+  console.log('bench: exporting the app …');
+  const appDist = path.join(workDir, 'app-first-card');
+  await buildWebExport({
+    projectRoot,
+    outputDir: appDist,
+    apiUrl: api.url,
+    logFile: path.join(workDir, 'app-first-card-export.log'),
+    skipWhenPresent: false,
+  });
+  const appServer = await startStaticServer(appDist, 0, HOST);
+  cleanups.push(() => appServer.close());
+  const baselineServer = await startStaticServer(baselineDist, 0, HOST);
+  cleanups.push(() => baselineServer.close());
+  const browser = await chromium.launch({ executablePath, headless: true });
+  cleanups.push(() => browser.close());
 
-    const located: BrowserContextOptions = {
-      geolocation: POSITION,
-      permissions: ['geolocation'],
-    };
-    const storageState = await signedInState(browser, appServer.url, located);
-    const subjects = [
-      {
-        label: 'app "/" to its first card',
-        load: () =>
-          timeToShown(browser, `${appServer.url}/`, cardProbe, { ...located, storageState }),
-        times: [] as number[],
-      },
-      {
-        label: 'blank app to its first text',
-        load: () => timeToShown(browser, `${baselineServer.url}/`, textProbe('index')),
-        times: [] as number[],
-      },
-    ];
+  const located: BrowserContextOptions = {
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  };
+  const storageState = await signedInState(browser, appServer.url, located);
+  const subjects = [
+    {
+      label: 'app "/" to its first card',
+      load: () =>
+        timeToShown(browser, `${appServer.url}/`, cardProbe, { ...located, storageState }),
+      times: [] as number[],
+    },
+    {
+      label: 'blank app to its first text',
+      load: () => timeToShown(browser, `${baselineServer.url}/`, textProbe('index')),
+      times: [] as number[],
+    },
+  ];
 
-    console.log(
-      `bench: ${ROUNDS} loads of each, interleaved, at ${VIEWPORT.width}×${VIEWPORT.height}`,
-    );
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternating who goes first evens out a machine that speeds up or slows down.
-      const order = round % 2 === 0 ? subjects : [...subjects].reverse();
-      for (const subject of order) subject.times.push(await subject.load());
-    }
-
-    const [app, baseline] = subjects;
-    const appCard = median(app.times);
-    const baseText = median(baseline.times);
-    const cardRatio = appCard / baseText;
-    const appJs = initialJsGzipBytes(appDist);
-    const baseJs = initialJsGzipBytes(baselineDist);
-    const jsRatio = appJs / baseJs;
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'TOO HIGH');
-
-    for (const subject of subjects) {
-      console.log(`  ${subject.label}: ${subject.times.map((t) => t.toFixed(0)).join(' ')} ms`);
-    }
-    console.log(
-      `first card (median): app ${appCard.toFixed(0)} ms, blank app's first text ${baseText.toFixed(0)} ms, ` +
-        `ratio ${cardRatio.toFixed(2)} (limit ${MAX_FIRST_CARD_RATIO}) ${verdict(cardRatio <= MAX_FIRST_CARD_RATIO)}`,
-    );
-    console.log(
-      `initial JS (gzip): app ${kb(appJs)}, blank app ${kb(baseJs)}, ` +
-        `ratio ${jsRatio.toFixed(2)} (limit ${MAX_JS_RATIO}) ${verdict(jsRatio <= MAX_JS_RATIO)}`,
-    );
-    return cardRatio <= MAX_FIRST_CARD_RATIO && jsRatio <= MAX_JS_RATIO ? 0 : 1;
-  } finally {
-    for (const close of cleanups.reverse()) {
-      await close().catch((error: unknown) => console.error(`bench: cleanup: ${String(error)}`));
-    }
+  console.log(
+    `bench: ${ROUNDS} loads of each, interleaved, at ${VIEWPORT.width}×${VIEWPORT.height}`,
+  );
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating who goes first evens out a machine that speeds up or slows down.
+    const order = round % 2 === 0 ? subjects : [...subjects].reverse();
+    for (const subject of order) subject.times.push(await subject.load());
   }
-}
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(2);
-  },
-);
+  const [app, baseline] = subjects;
+  return report(subjects, [
+    {
+      what: "first card (median; the blank app's first text)",
+      app: median(app.times),
+      base: median(baseline.times),
+      limit: MAX_FIRST_CARD_RATIO,
+      format: ms,
+    },
+    {
+      what: 'initial JS (gzip)',
+      app: initialJsGzipBytes(appDist),
+      base: initialJsGzipBytes(baselineDist),
+      limit: MAX_JS_RATIO,
+      format: kb,
+    },
+  ]);
+});

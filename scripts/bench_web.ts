@@ -180,3 +180,59 @@ export const median = (values: number[]) => {
 };
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** One measure of the app against the blank app's, with the highest ratio it may reach. */
+export interface Comparison {
+  what: string;
+  app: number;
+  base: number;
+  limit: number;
+  /** How a value reads: "812 ms", "310.4 KB". */
+  format(value: number): string;
+}
+
+/** Prints the loads and each ratio against its limit; true when every ratio holds. */
+export function report(
+  runs: readonly { label: string; times: readonly number[] }[],
+  comparisons: readonly Comparison[],
+): boolean {
+  for (const run of runs) {
+    console.log(`  ${run.label}: ${run.times.map((t) => t.toFixed(0)).join(' ')} ms`);
+  }
+  let ok = true;
+  for (const { what, app, base, limit, format } of comparisons) {
+    const ratio = app / base;
+    ok &&= ratio <= limit;
+    console.log(
+      `${what}: app ${format(app)}, blank app ${format(base)}, ` +
+        `ratio ${ratio.toFixed(2)} (limit ${limit}) ${ratio <= limit ? 'ok' : 'TOO HIGH'}`,
+    );
+  }
+  return ok;
+}
+
+export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/**
+ * Runs a benchmark; what it registers in `cleanups` is closed in reverse order at the end.
+ * Exits 0 when the ratios hold, 1 when one is over its limit, 2 when the run itself fails.
+ */
+export function runBench(bench: (cleanups: (() => Promise<unknown>)[]) => Promise<boolean>): void {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const run = async () => {
+    try {
+      return await bench(cleanups);
+    } finally {
+      for (const close of cleanups.reverse()) {
+        await close().catch((error: unknown) => console.error(`bench: cleanup: ${String(error)}`));
+      }
+    }
+  };
+  run().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(2);
+    },
+  );
+}

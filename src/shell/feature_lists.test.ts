@@ -9,6 +9,13 @@ import {
   userChallengesProvider,
 } from '@/features/progression';
 import { barEntryBootstrapProvider } from '@/features/bar_entry/bar_entry_bootstrap';
+import { pagedSearchProvider } from '@/features/discovery/paged_search';
+import { positionProvider } from '@/features/discovery/position';
+import {
+  barLivesProvider,
+  liveRailProvider,
+  pagedLiveWallProvider,
+} from '@/features/live/live_providers';
 import { sessionPersistenceProvider } from '@/features/bar_entry/session_persistence';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
@@ -27,10 +34,11 @@ describe("the shell's lists, from the features", () => {
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
+      barLivesProvider,
     ]);
     expect(appFeatureLists.tabRefresh).toEqual({
-      discover: [],
-      live: [],
+      discover: [positionProvider, pagedSearchProvider, liveRailProvider],
+      live: [pagedLiveWallProvider],
       friends: [],
       me: [myUserProvider, userChallengesProvider],
     });
@@ -45,12 +53,11 @@ describe("the shell's lists, from the features", () => {
 
   it('put a feature that moves in later at its place in each list', () => {
     const named = (name: string) => provider(() => name, { name });
-    const [feed, incoming, lives, position, rail, notices, push] = [
+    const [feed, incoming, friends, pictures, notices, push] = [
       'feed',
       'incoming',
-      'lives',
-      'position',
-      'rail',
+      'friends',
+      'pictures',
       'notices',
       'push',
     ].map(named);
@@ -62,15 +69,15 @@ describe("the shell's lists, from the features", () => {
         bootstraps: [{ slot: 'pushBootstrapProvider', target: push }],
       },
       {
-        name: 'discovery',
+        name: 'friends',
         fullRefresh: [
-          { slot: 'barLivesProvider', target: lives },
+          { slot: 'barPicturesProvider', target: pictures },
           { slot: 'pendingIncomingFriendsProvider', target: incoming },
         ],
         tabRefresh: {
-          discover: [
-            { slot: 'liveRailProvider', target: rail },
-            { slot: 'positionProvider', target: position },
+          friends: [
+            { slot: 'myFriendsProvider', target: friends },
+            { slot: 'pendingIncomingFriendsProvider', target: incoming },
           ],
         },
         bootstraps: [{ slot: 'notificationsBootstrapProvider', target: notices }],
@@ -89,9 +96,10 @@ describe("the shell's lists, from the features", () => {
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
-      lives,
+      pictures,
+      barLivesProvider,
     ]);
-    expect(lists.tabRefresh.discover).toEqual([position, rail]);
+    expect(lists.tabRefresh.friends).toEqual([incoming, friends]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
     expect(lists.bootstraps).toEqual([
       sessionPersistenceProvider,

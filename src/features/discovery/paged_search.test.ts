@@ -1,6 +1,7 @@
 import { FakeClock } from '@/platform/clock.fake';
 
 import { setLogSink } from '@/core/log';
+import { invalidateBarCoverSurfaces } from '@/features/bar/bar_providers';
 import { SearchTab } from '@/features/discovery/models';
 import { pagedSearchProvider } from '@/features/discovery/paged_search';
 import { positionProvider } from '@/features/discovery/position';
@@ -186,4 +187,18 @@ it('a refused position fails every tab with it', async () => {
     'Location permission denied',
   );
   expect(h.api.requests.filter((r) => r.path.startsWith('/location/'))).toEqual([]);
+});
+
+it('a bar’s new cover reloads every discovery list from offset 0', async () => {
+  pages({ 0: range(1, 20), 20: range(21, 20) });
+  await (await built()).loadMore();
+  h.container.listen(list(), () => {});
+  h.container.listen(list(SearchTab.amis), () => {});
+  await h.container.read(list(SearchTab.amis).future);
+  invalidateBarCoverSurfaces(h.container, 1);
+  await h.container.read(list().future);
+  await h.container.read(list(SearchTab.amis).future);
+  expect(snapshot().ids).toEqual(range(1, 20));
+  expect(offsets()).toEqual(['0', '20', '0']);
+  expect(h.api.requests.filter((r) => r.path === '/location/friends')).toHaveLength(2);
 });
