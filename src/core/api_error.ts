@@ -55,3 +55,13 @@ export function describeDioError(
   if (status !== undefined && Object.hasOwn(byStatus, status)) return byStatus[status];
   return genericErrorText;
 }
+
+/** A list whose 404 means there is nothing there yet; every other failure goes through. */
+export async function emptyOnNotFound<T>(load: Promise<T[]>): Promise<T[]> {
+  try {
+    return await load;
+  } catch (error) {
+    if (apiErrorOf(error).status === 404) return [];
+    throw error;
+  }
+}

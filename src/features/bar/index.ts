@@ -36,3 +36,4 @@ export {
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
 export { imageMediaType, videoMediaType } from './picture/media_type';
+export { userPicturesProvider } from './picture/user_pictures';
