@@ -21,6 +21,8 @@ export const unreachableText = 'Impossible de joindre le serveur. Tire pour rée
 export const sessionExpiredText = 'Session expirée.';
 export const tooFastText = 'Tu vas un peu vite. Réessaie dans quelques secondes.';
 export const genericErrorText = "Quelque chose s'est mal passé.";
+/** For a failed action without an answer, where there is nothing to pull. */
+export const noAnswerText = 'Impossible de joindre le serveur.';
 
 // Only "code" is kept; any other body (list, plain text, none) has no code.
 function codeOf(body: unknown): string | undefined {
