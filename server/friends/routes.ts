@@ -36,23 +36,21 @@ export async function friendRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     return { friend_list: friendList };
   });
 
-  app.get('/user/friend/pending/incoming', async (request) => {
-    const me = signedInUser(request);
-    const senders = friends
-      .of(me.id)
-      .filter((row) => row.status === 'pending' && row.addresseeId === me.id)
-      .map((row) => row.requesterId);
-    return rowsOf(request, existing(senders));
-  });
-
-  app.get('/user/friend/pending/outgoing', async (request) => {
-    const me = signedInUser(request);
-    const receivers = friends
-      .of(me.id)
-      .filter((row) => row.status === 'pending' && row.requesterId === me.id)
-      .map((row) => row.addresseeId);
-    return rowsOf(request, existing(receivers));
-  });
+  // Unanswered requests others sent to the caller, or that the caller sent.
+  const pending = [
+    ['incoming', 'addresseeId', 'requesterId'],
+    ['outgoing', 'requesterId', 'addresseeId'],
+  ] as const;
+  for (const [direction, caller, other] of pending) {
+    app.get(`/user/friend/pending/${direction}`, async (request) => {
+      const me = signedInUser(request);
+      const ids = friends
+        .of(me.id)
+        .filter((row) => row.status === 'pending' && row[caller] === me.id)
+        .map((row) => row[other]);
+      return rowsOf(request, existing(ids));
+    });
+  }
 
   // The path parameter arrives decoded; the name is matched as plain text.
   app.get('/user/friend/:query', async (request) => {
