@@ -70,6 +70,7 @@ export const _Hero = function Hero({ thumbnail, level, userId, own }: HeroProps)
         hitSlop={6}
         onPress={openCover}
         style={styles.coverButton}
+        testID="hero-cover"
       >
         <Icon name="image-multiple" size={18} color="#ffffff" />
       </Pressable>

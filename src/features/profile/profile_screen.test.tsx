@@ -439,6 +439,19 @@ describe('the own profile', () => {
   });
 });
 
+describe('the hero', () => {
+  test.each([
+    ['the own picture opens the own pictures', DEMO, 'demo', 'profile-hero', '/profile/1/cover'],
+    ["another's picture opens theirs", 9, 'zoe_oberkampf', 'profile-hero', '/profile/9/cover'],
+    ['the corner button opens them too', DEMO, 'demo', 'hero-cover', '/profile/1/cover'],
+  ])('%s', async (_label, id, name, testId, pushed) => {
+    await h.container.read(myUserProvider.future);
+    await openProfile(id, name);
+    fireEvent.press(screen.getByTestId(testId));
+    expect(navigation.pushed).toEqual([pushed]);
+  });
+});
+
 describe('the badges card', () => {
   it('shows three featured badges, one not accomplished as bronze under its slug', async () => {
     h.api.store.users.get(DEMO)!.badges = {
