@@ -62,6 +62,20 @@ export const checks: E2ECheck[] = [
       await page.waitForURL((url) => url.pathname === `/profile/${SAM.id}/friends`, {
         timeout: TIMEOUT_MS,
       });
+
+      // Back to strangers, as the seed has them for the checks that follow.
+      await page.goBack();
+      await page.getByRole('button', { name: 'Retirer' }).click({ timeout: TIMEOUT_MS });
+      await page.getByText('Retirer cet ami ?').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await screenshot('profile-remove-dialog');
+      // The dialog's button is drawn over the screen's own.
+      await page.getByRole('button', { name: 'Retirer' }).last().click();
+      await page
+        .getByText(`${SAM.name} retiré de tes amis`)
+        .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await page
+        .getByRole('button', { name: 'Ajouter' })
+        .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     },
   },
   {
