@@ -35,4 +35,3 @@ export {
   GallerySort,
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
-export { imageMediaType, videoMediaType } from './picture/media_type';

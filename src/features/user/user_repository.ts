@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import type { FormFiles } from '@/platform/form_file';
 
 import { postForm } from '@/core/http';
-import { imageMediaType } from '@/features/bar';
+import { imageMediaType } from '@/core/media_type';
 import { ProfilePicture, PublicUser } from '@/features/profile';
 import { MyUser } from '@/features/user/models';
 
