@@ -1,0 +1,102 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useProviderRef, useWatch } from '@/core/providers/react';
+import { colors } from '@/core/theme';
+import { Icon } from '@/core/views/icons';
+import { BarChatSheet, emptyChatText } from '@/features/bar/chat/bar_chat_sheet';
+import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
+import { stripQuoteChain } from '@/features/bar/chat/chat_body';
+import type { BarLocation } from '@/features/bar/models/bar_location';
+
+/** Enough rows to fill the card; the older ones would be cut off at its top anyway. */
+const previewRows = 8;
+
+/** The chat's card on the bar page: its newest messages, live; a tap opens the whole chat. */
+export function BarChatSection({ bar }: { bar: BarLocation }) {
+  const ref = useProviderRef();
+  // Watching it keeps the chat, and its socket, open while the page is shown.
+  const chat = useWatch(barChatProvider(bar.id));
+  const messages = chat.status !== 'error' ? chat.value?.messages : undefined;
+
+  let body;
+  if (chat.status !== 'error' && !chat.value) {
+    body = <ActivityIndicator color={colors.primary} />;
+  } else if (!messages || messages.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <View style={styles.emptyCircle}>
+          <Icon name="chat-outline" size={26} color={colors.primary} />
+        </View>
+        <Text style={styles.emptyText}>{emptyChatText}</Text>
+      </View>
+    );
+  } else {
+    const newest = Array.from({ length: Math.min(previewRows, messages.length) }, (_, i) =>
+      messages.at(messages.length - 1 - i),
+    );
+    body = (
+      <View style={styles.preview}>
+        {newest.map((message) =>
+          message ? (
+            <Text key={message.id} numberOfLines={1} style={styles.line}>
+              <Text style={styles.author}>{message.authorUsername} </Text>
+              {message.body ? stripQuoteChain(message.body) : ''}
+            </Text>
+          ) : null,
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.section}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chat du bar, ouvrir la conversation"
+        onPress={() => void BarChatSheet.show(ref, bar.id, bar.establishmentName)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID="bar-chat-card"
+      >
+        <View style={styles.header}>
+          <Icon name="chat-outline" size={20} color={colors.primary} />
+          <Text style={styles.title}>Chat du bar</Text>
+          <Text style={styles.chevron}>›</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.body}>{body}</View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { height: 340, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 20 },
+  card: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.surfaceRaised },
+  pressed: { opacity: 0.85 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, height: 48 },
+  title: { flex: 1, color: colors.textBright, fontSize: 16, fontWeight: '700' },
+  chevron: { color: colors.textDim, fontSize: 22 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
+  body: { flex: 1, justifyContent: 'center' },
+  empty: { alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  emptyCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 30, 97, 0.12)',
+  },
+  emptyText: { color: colors.textBright, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  // Newest at the bottom; what does not fit is cut off at the top.
+  preview: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    overflow: 'hidden',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 6,
+  },
+  line: { color: colors.textBright, fontSize: 14 },
+  author: { color: colors.textDim, fontWeight: '700' },
+});
