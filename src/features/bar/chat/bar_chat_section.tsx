@@ -31,19 +31,21 @@ export function BarChatSection({ bar }: { bar: BarLocation }) {
       </View>
     );
   } else {
-    const newest = Array.from({ length: Math.min(previewRows, messages.length) }, (_, i) =>
-      messages.at(messages.length - 1 - i),
-    );
+    // Lines of text only: a picture alone would leave a bare name.
+    const newest: { id: number; author: string; text: string }[] = [];
+    for (let i = messages.length - 1; i >= 0 && newest.length < previewRows; i--) {
+      const message = messages.at(i)!;
+      const text = message.body ? stripQuoteChain(message.body) : '';
+      if (text !== '') newest.push({ id: message.id, author: message.authorUsername, text });
+    }
     body = (
       <View style={styles.preview}>
-        {newest.map((message) =>
-          message ? (
-            <Text key={message.id} numberOfLines={1} style={styles.line}>
-              <Text style={styles.author}>{message.authorUsername} </Text>
-              {message.body ? stripQuoteChain(message.body) : ''}
-            </Text>
-          ) : null,
-        )}
+        {newest.map((line) => (
+          <Text key={line.id} numberOfLines={1} style={styles.line}>
+            <Text style={styles.author}>{line.author} </Text>
+            {line.text}
+          </Text>
+        ))}
       </View>
     );
   }
