@@ -3,6 +3,9 @@
 const esmPackages = ['jose', '@supabase', 'axios'].join('|');
 
 module.exports = {
+  // Screen tests talk to a real local API; a loaded machine must not turn a slow first
+  // request into a failure.
+  testTimeout: 20_000,
   globalSetup: '<rootDir>/jest.global_setup.js',
   projects: [
     {

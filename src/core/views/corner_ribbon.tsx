@@ -18,6 +18,12 @@ export function CornerRibbon({ label, children }: { label: string; children?: Re
 }
 
 const size = 80;
+
+/**
+ * How far from the end edge a control in the top 56 points must stay to be clear of the
+ * band (the bell and its count pill included).
+ */
+export const cornerRibbonClearance = 48;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   corner: {

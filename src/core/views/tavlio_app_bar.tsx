@@ -16,6 +16,7 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { unreadCountProvider } from '@/core/unread_count';
+import { cornerRibbonClearance } from '@/core/views/corner_ribbon';
 import { Icon } from '@/core/views/icons';
 
 const logoImage = require('../../../assets/logo.png') as ImageSourcePropType;
@@ -159,7 +160,8 @@ const styles = StyleSheet.create({
   row: { height: appBarHeight, flexDirection: 'row', alignItems: 'center' },
   logoSlot: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   start: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
-  end: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  // The environment band covers the top-end corner: the bell stays clear of it.
+  end: { flexDirection: 'row', alignItems: 'center', paddingRight: cornerRibbonClearance },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { flexDirection: 'row', alignItems: 'center' },
   logoText: { color: colors.textBright, fontSize: 24, fontWeight: '300', letterSpacing: 0.5 },
