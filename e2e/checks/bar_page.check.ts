@@ -68,10 +68,20 @@ export const checks: E2ECheck[] = [
     },
   },
   {
-    name: 'a bar the server does not know reads as not found',
+    name: 'a bar shows its skeleton while it loads, and one the server does not know reads as not found',
     async run({ page, appUrl, screenshot }) {
       await signIn(page, appUrl);
+      // The bar's record is held back until the skeleton has been seen.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/location/999', async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.goto(appUrl('/bar/999'));
+      await page.getByTestId('bar-loading-skeleton').waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('bar-loading');
+      release();
       await page.getByText('Ce bar est introuvable.').waitFor({ timeout: TIMEOUT_MS });
       await page.getByRole('button', { name: 'Réessayer' }).waitFor();
       await screenshot('bar-not-found');

@@ -9,7 +9,7 @@ import { stripQuoteChain } from '@/features/bar/chat/chat_body';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 
 /** Enough rows to fill the card; the older ones would be cut off at its top anyway. */
-const previewRows = 8;
+const previewRows = 10;
 
 /** The chat's card on the bar page: its newest messages, live; a tap opens the whole chat. */
 export function BarChatSection({ bar }: { bar: BarLocation }) {

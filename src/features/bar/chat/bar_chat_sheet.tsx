@@ -18,6 +18,7 @@ import { colors, theme } from '@/core/theme';
 import { formatClockTime } from '@/core/time_labels';
 import { useAsyncAction } from '@/core/use_async_action';
 import { TextButton } from '@/core/views/buttons';
+import { cornerRibbonClearance } from '@/core/views/corner_ribbon';
 import { Icon } from '@/core/views/icons';
 import { sheetsProvider } from '@/core/views/sheet';
 import { useSnackBar } from '@/core/views/snack_bar';
@@ -233,7 +234,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 20,
-    paddingRight: 4,
+    // The sheet reaches the top of the screen: "Fermer" stays clear of the environment band.
+    paddingRight: cornerRibbonClearance,
     height: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.outline,
