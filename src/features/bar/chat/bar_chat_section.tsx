@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
+import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
 import { BarChatSheet, emptyChatText } from '@/features/bar/chat/bar_chat_sheet';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
@@ -17,6 +18,8 @@ export function BarChatSection({ bar }: { bar: BarLocation }) {
   // Watching it keeps the chat, and its socket, open while the page is shown.
   const chat = useWatch(barChatProvider(bar.id));
   const messages = chat.status !== 'error' ? chat.value?.messages : undefined;
+  // Busy while the sheet is open: a second tap in the same tick opens no second sheet.
+  const open = useAsyncAction(() => BarChatSheet.show(ref, bar.id, bar.establishmentName));
 
   let body;
   if (chat.status !== 'error' && !chat.value) {
@@ -55,7 +58,7 @@ export function BarChatSection({ bar }: { bar: BarLocation }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Chat du bar, ouvrir la conversation"
-        onPress={() => void BarChatSheet.show(ref, bar.id, bar.establishmentName)}
+        onPress={() => void open.run()}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID="bar-chat-card"
       >
