@@ -1,7 +1,7 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
-import { barLocationProvider, barUsersProvider } from '@/features/bar';
+import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/bar_entry_diagnostics';
 import {
   myFriendsProvider,

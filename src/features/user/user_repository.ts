@@ -5,7 +5,7 @@ import type { FormFiles } from '@/platform/form_file';
 import { apiPath } from '@/core/api_path';
 import { postForm } from '@/core/http';
 import { readRows } from '@/core/json';
-import { imageMediaType } from '@/features/bar';
+import { imageMediaType } from '@/core/media_type';
 import { ProfilePicture, PublicUser } from '@/features/user/people';
 import { MyUser } from '@/features/user/models';
 

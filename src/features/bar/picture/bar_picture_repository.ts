@@ -14,7 +14,7 @@ import {
   type BarPictureKind,
   type GallerySort,
 } from '@/features/bar/picture/bar_picture';
-import { imageMediaType, videoMediaType } from '@/features/bar/picture/media_type';
+import { imageMediaType, videoMediaType } from '@/core/media_type';
 
 export const barPicturesPageSize = 30;
 const userPicturesLimit = 60;

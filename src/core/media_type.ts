@@ -1,3 +1,4 @@
+// Content types of uploads from their file names: bar photos and clips, profile pictures.
 const imageTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   webp: 'image/webp',

@@ -1,4 +1,4 @@
-import { imageMediaType, videoMediaType } from './media_type';
+import { imageMediaType, videoMediaType } from '@/core/media_type';
 
 describe('imageMediaType', () => {
   test.each([
