@@ -1,6 +1,7 @@
 import { defaultSeed, type FriendshipStatus, type Seed } from '../../../server/seed';
 
-import { userPicturesProvider } from '@/features/bar';
+// The bar entry carries screens; a Node test reads the provider directly.
+import { userPicturesProvider } from '@/features/bar/picture/user_pictures';
 import {
   friendsRepositoryProvider,
   myFriendsProvider,
