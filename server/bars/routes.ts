@@ -24,7 +24,7 @@ export async function barRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   app.get('/location/users/:id', async (request) => {
     const bar = barParam(ctx, request);
     const caller = signedInUser(request);
-    const friendIds = ctx.store.friends.acceptedFriendIds(caller.id);
+    const friendIds = new Set(ctx.store.friends.friendIdsOf(caller.id));
     const users = new UserViews(ctx.store, baseUrlOf(request));
     const present = ctx.store.bars.occupants(bar.id);
     return {

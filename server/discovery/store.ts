@@ -54,7 +54,7 @@ export class DiscoveryStore {
   }
 
   private _rows(callerId: number, point: LatLng | undefined): DiscoveryRow[] {
-    const friendIds = this._friends.acceptedFriendIds(callerId);
+    const friendIds = new Set(this._friends.friendIdsOf(callerId));
     return this._bars.all().map((bar) => {
       const present = this._bars.occupants(bar.id);
       return {

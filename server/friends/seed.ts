@@ -65,9 +65,30 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'pending',
       createdAt: '2026-03-10T23:00:00.000Z',
     },
+    {
+      id: 8,
+      requesterId: 7,
+      addresseeId: 1,
+      status: 'pending',
+      createdAt: '2026-03-12T20:30:00.000Z',
+    },
+    {
+      id: 9,
+      requesterId: 8,
+      addresseeId: 1,
+      status: 'denied',
+      createdAt: '2026-03-14T22:00:00.000Z',
+    },
+    {
+      id: 10,
+      requesterId: 9,
+      addresseeId: 2,
+      status: 'accepted',
+      createdAt: '2026-04-05T21:00:00.000Z',
+    },
     // The demo user's friends out in other bars.
-    ...[7, 8, 9, 10].map((friendId, i) => ({
-      id: 8 + i,
+    ...[11, 12, 13, 14].map((friendId, i) => ({
+      id: 11 + i,
       requesterId: friendId,
       addresseeId: 1,
       status: 'accepted' as const,

@@ -26,7 +26,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: ApiContext): Promise
 
   const json = (request: FastifyRequest, live: Live, point?: Parameters<typeof liveJson>[4]) => {
     const caller = signedInUser(request);
-    const friendIds = friends.acceptedFriendIds(caller.id);
+    const friendIds = new Set(friends.friendIdsOf(caller.id));
     return liveJson(ctx.store, baseUrlOf(request), live, { id: caller.id, friendIds }, point);
   };
 
@@ -45,7 +45,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const barId = establishment_id === undefined ? undefined : parseId(establishment_id);
     const point = optionalPointOf(request.query);
     const { offset, limit } = pageOf(request, 20);
-    const friendIds = friends.acceptedFriendIds(caller.id);
+    const friendIds = new Set(friends.friendIdsOf(caller.id));
 
     let list = lives.running().filter((live) => barId === undefined || live.barId === barId);
     if (axis === 'amis') list = list.filter((live) => friendIds.has(live.streamerId));

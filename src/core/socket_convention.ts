@@ -8,12 +8,18 @@ import { socketUrl, WebSocketConnectError, type IoChannel } from '@/core/io_chan
 import { connectIoWebSocket } from '@/core/io_web_socket';
 import { isJsonObject } from '@/core/json';
 import { describeErrorForLog, logDebug } from '@/core/log';
+import { provider } from '@/core/providers';
 
 /** The current access token, or nothing while there is no session. */
 export type TokenSource = () => string | null | undefined;
 
 /** Opens a channel to a URL with request headers; `connectIoWebSocket` unless a test says otherwise. */
 export type SocketConnector = (url: string, headers: Record<string, string>) => IoChannel;
+
+/** The connector the app's sockets open with; a test or a benchmark may script it. */
+export const socketConnectorProvider = provider<SocketConnector>(() => connectIoWebSocket, {
+  name: 'socketConnectorProvider',
+});
 
 export const firstBackoffMs = 1_000;
 export const maxBackoffMs = 30_000;

@@ -12,6 +12,7 @@ import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { OverlayHost } from '@/core/views/overlay';
+import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { tabBarHeight, tabForLocation } from '@/core/tabs';
 import { signedInApp, type SignedInApp } from '@/shell/signed_in_app';
@@ -76,6 +77,8 @@ interface RouteGateProps {
 function RouteGate({ router, route, children }: RouteGateProps) {
   useSignedIn(router);
   const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
+  // Settles the push that opened this page, if one waits for it, once the page goes.
+  useEffect(() => router.pageOpened(location), [router, location]);
   if (router.redirectFor(location) !== null) return <View style={styles.page} />;
   return children;
 }
@@ -133,6 +136,7 @@ export function TavlioApp() {
           )}
         />
         {app ? <app.SignedInRoot /> : null}
+        <SheetHost />
         <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
         <DialogHost />
         <OverlayHost />

@@ -1,8 +1,15 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
-import { barLocationProvider, barUsersProvider } from '@/features/bar';
+import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/bar_entry_diagnostics';
+import {
+  myFriendsProvider,
+  pendingIncomingFriendsProvider,
+  pendingOutgoingFriendsProvider,
+  profileFriendshipProvider,
+  publicUserProvider,
+} from '@/features/friends';
 import {
   achievementCatalogProvider,
   myPerksProvider,
@@ -28,7 +35,12 @@ describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
     expect(appFeatureLists.fullRefresh).toEqual([
       unreadCountProvider,
+      pendingIncomingFriendsProvider,
+      pendingOutgoingFriendsProvider,
+      myFriendsProvider,
       myUserProvider,
+      publicUserProvider,
+      profileFriendshipProvider,
       achievementCatalogProvider,
       myPerksProvider,
       userChallengesProvider,
@@ -39,8 +51,8 @@ describe("the shell's lists, from the features", () => {
     expect(appFeatureLists.tabRefresh).toEqual({
       discover: [positionProvider, pagedSearchProvider, liveRailProvider],
       live: [pagedLiveWallProvider],
-      friends: [],
-      me: [myUserProvider, userChallengesProvider],
+      friends: [pendingIncomingFriendsProvider, pendingOutgoingFriendsProvider, myFriendsProvider],
+      me: [myUserProvider, publicUserProvider, userChallengesProvider],
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
@@ -53,11 +65,12 @@ describe("the shell's lists, from the features", () => {
 
   it('put a feature that moves in later at its place in each list', () => {
     const named = (name: string) => provider(() => name, { name });
-    const [feed, incoming, friends, pictures, notices, push] = [
+    const [feed, pictures, lives, position, rail, notices, push] = [
       'feed',
-      'incoming',
-      'friends',
       'pictures',
+      'lives',
+      'position',
+      'rail',
       'notices',
       'push',
     ].map(named);
@@ -69,37 +82,43 @@ describe("the shell's lists, from the features", () => {
         bootstraps: [{ slot: 'pushBootstrapProvider', target: push }],
       },
       {
-        name: 'friends',
+        name: 'discovery',
         fullRefresh: [
+          { slot: 'barLivesProvider', target: lives },
           { slot: 'barPicturesProvider', target: pictures },
-          { slot: 'pendingIncomingFriendsProvider', target: incoming },
         ],
         tabRefresh: {
-          friends: [
-            { slot: 'myFriendsProvider', target: friends },
-            { slot: 'pendingIncomingFriendsProvider', target: incoming },
+          discover: [
+            { slot: 'liveRailProvider', target: rail },
+            { slot: 'positionProvider', target: position },
           ],
         },
         bootstraps: [{ slot: 'notificationsBootstrapProvider', target: notices }],
       },
     ];
 
-    const lists = assembleFeatures([...later, ...features]);
+    // The stand-in takes the places of the real discovery and live features.
+    const others = features.filter(({ name }) => name !== 'discovery' && name !== 'live');
+    const lists = assembleFeatures([...later, ...others]);
 
     expect(lists.fullRefresh).toEqual([
       feed,
       unreadCountProvider,
-      incoming,
+      pendingIncomingFriendsProvider,
+      pendingOutgoingFriendsProvider,
+      myFriendsProvider,
       myUserProvider,
+      publicUserProvider,
+      profileFriendshipProvider,
       achievementCatalogProvider,
       myPerksProvider,
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
       pictures,
-      barLivesProvider,
+      lives,
     ]);
-    expect(lists.tabRefresh.friends).toEqual([incoming, friends]);
+    expect(lists.tabRefresh.discover).toEqual([position, rail]);
     expect(lists.everyResume).toEqual([unreadCountProvider, feed]);
     expect(lists.bootstraps).toEqual([
       sessionPersistenceProvider,

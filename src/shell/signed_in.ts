@@ -5,7 +5,7 @@
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
 export { SignedInRoot } from '@/shell/signed_in_root';
 export { TabShell } from '@/shell/tab_shell';
-export { MeTabPlaceholder, SettingsPlaceholder } from '@/shell/tab_placeholders';
+export { SettingsPlaceholder } from '@/shell/tab_placeholders';
 
 // Each feature's public entry, one line each: route files take their screens from here.
 export * as auth from '@/features/auth';

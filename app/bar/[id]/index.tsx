@@ -1,7 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseIntParam } from '@/core/routing';
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const BarScreen = lazyScreen((app) => app.bar.BarScreen);
 
 export default function BarIdIndexRoute() {
-  return <PlaceholderScreen title="Bar" />;
+  // The router lets only an integer id reach this page.
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <BarScreen barId={parseIntParam(id) ?? 0} />;
 }

@@ -17,6 +17,18 @@ export {
   type ChatBody,
 } from './chat/chat_body';
 export { ChatMessage } from './chat/chat_message';
+export { ChatMessageList, type MessageSequence } from './chat/chat_message_list';
+export {
+  BarChatNotifier,
+  BarChatState,
+  PendingChatOpenBarId,
+  PendingShareAmbianceBarId,
+  barChatProvider,
+  pendingChatOpenBarIdProvider,
+  pendingShareAmbianceBarIdProvider,
+} from './chat/bar_chat_state';
+export { BarChatSheet } from './chat/bar_chat_sheet';
+export { BarChatSection } from './chat/bar_chat_section';
 export {
   BarUsersChangedEvent,
   ChatSocket,
@@ -26,6 +38,8 @@ export {
   type ChatSocketDeps,
 } from './chat/chat_socket';
 export { BarLocation, BarUser, BarUsers } from './models/bar_location';
+export { BarScreen } from './page/bar_screen';
+export { BarErrorView, BarLoadingSkeleton } from './page/bar_loading_views';
 export {
   BarMediaType,
   BarMediaTypeWire,
@@ -35,3 +49,4 @@ export {
   GallerySort,
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
+export { userPicturesProvider } from './picture/user_pictures';

@@ -20,7 +20,7 @@ import { colors } from '@/core/theme';
 import { Icon } from '@/core/views/icons';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { UserAvatar } from '@/core/views/user_avatar';
-import type { FoundUser } from '@/features/profile';
+import type { FoundUser } from '@/features/user';
 
 import { tavliersLabel } from './labels';
 import type { SearchResult } from './models';

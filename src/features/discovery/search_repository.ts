@@ -4,7 +4,7 @@ import { dioProvider } from '@/core/http';
 import { listBody, readRowsSkippingBad } from '@/core/json';
 import { isDotSegment } from '@/core/path_segment';
 import { provider } from '@/core/providers';
-import { FoundUser } from '@/features/profile';
+import { FoundUser } from '@/features/user';
 
 import { SearchResult } from './models';
 

@@ -1,6 +1,7 @@
 // A reply is not a field of its own: its body starts with one quote line,
 // "> @author: snippet", then a line break and the reply's own text.
 import type { ChatMessage } from './chat_message';
+import type { MessageSequence } from './chat_message_list';
 
 export const _kReplyRe = /^> @([^:]+): ([^\n]*)\n(.*)$/s;
 
@@ -57,11 +58,11 @@ export function composeReplyBody(answered: ChatMessage | undefined, text: string
  * picture or, unless `requireClip`, some text; a plain ask is never it.
  */
 export function latestSharedAmbiance(
-  messages: readonly ChatMessage[],
+  messages: MessageSequence,
   requireClip = false,
 ): ChatMessage | undefined {
   for (let i = messages.length - 1; i >= 0; i--) {
-    const message = messages[i];
+    const message = messages.at(i)!;
     if (!message.isAmbiance) continue;
     if (message.pictureId !== undefined) return message;
     if (!requireClip && message.body !== undefined && message.body !== '') return message;

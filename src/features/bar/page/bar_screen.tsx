@@ -1,0 +1,167 @@
+import { useEffect, useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { describeErrorForLog, logDebug } from '@/core/log';
+import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
+import { routerProvider } from '@/core/router';
+import { colors } from '@/core/theme';
+import { FirstVisitTip } from '@/core/views/first_visit_tip';
+import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
+import { backgroundDetectionEnabledProvider, BarEntryBanner } from '@/features/bar_entry';
+import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
+import { BarChatSection } from '@/features/bar/chat/bar_chat_section';
+import { BarChatSheet } from '@/features/bar/chat/bar_chat_sheet';
+import {
+  barChatProvider,
+  pendingChatOpenBarIdProvider,
+  pendingShareAmbianceBarIdProvider,
+} from '@/features/bar/chat/bar_chat_state';
+import type { BarLocation } from '@/features/bar/models/bar_location';
+import { barAmbianceCtaProvider } from '@/features/bar/page/ambiance_cta';
+import { BarHead } from '@/features/bar/page/bar_head';
+import { BarErrorView, BarLoadingSkeleton } from '@/features/bar/page/bar_loading_views';
+import { myUserProvider } from '@/features/user';
+
+export const barTipTitle = 'Comment ça marche ?';
+export const barTipText =
+  'Quand tu arrives dans un bar, Tavlio le détecte : tu comptes parmi ses Tavliers, tes amis te voient et tu peux lancer un live.\n' +
+  "De loin, touche « Demander l'ambiance » : les Tavliers sur place t'envoient une photo ou un clip.";
+/** Room left under the content for the ambiance button floating over it. */
+export const ambianceButtonRoom = 64;
+
+/** The page of one bar: its head, a tip and its chat; it opens the chat when a notification asked. */
+export function BarScreen({ barId }: { barId: number }) {
+  const ref = useProviderRef();
+  const location = useWatch(barLocationProvider(barId));
+  const pendingChat = useWatch(pendingChatOpenBarIdProvider);
+  const pendingShare = useWatch(pendingShareAmbianceBarIdProvider);
+  // A pending opening is taken at most once per page, even if it is set again.
+  const pendingOpenHandled = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    ref.invalidate(barLocationProvider(barId));
+    ref.invalidate(barUsersProvider(barId));
+    return () => {
+      shown.current = false;
+    };
+  }, [ref, barId]);
+
+  // Effects run after the frame that brought the data, and only while the page is shown.
+  const bar = location.value;
+  useEffect(() => {
+    if (pendingChat !== barId || pendingOpenHandled.current || bar === undefined) return;
+    pendingOpenHandled.current = true;
+    const shareToo = pendingShare === barId;
+    ref.invalidate(pendingChatOpenBarIdProvider);
+    if (shareToo) ref.invalidate(pendingShareAmbianceBarIdProvider);
+    void BarChatSheet.show(ref, barId, bar.establishmentName);
+    if (shareToo) {
+      _answerAmbianceRequest(ref, barId, () => shown.current).catch((error: unknown) =>
+        logDebug('bar-page: ', `ambiance answer failed (${describeErrorForLog(error)})`),
+      );
+    }
+  }, [ref, barId, bar, pendingChat, pendingShare]);
+
+  const refresh = () => {
+    ref.invalidate(barLocationProvider(barId));
+    ref.invalidate(barUsersProvider(barId));
+    ref.invalidate(barChatProvider(barId));
+  };
+
+  let content;
+  if (location.status === 'error') {
+    content = (
+      <BarErrorView
+        error={location.error}
+        retry={() => ref.invalidate(barLocationProvider(barId))}
+      />
+    );
+  } else if (bar === undefined) {
+    content = <BarLoadingSkeleton />;
+  } else {
+    content = <BarBody bar={bar} barId={barId} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <TavlioAppBar />
+      <BarEntryBanner />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        // Ends at once: each part shows its own reload.
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surfaceRaised}
+            tintColor={colors.primary}
+          />
+        }
+        testID="bar-page-scroll"
+      >
+        {content}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Someone asked for the ambiance of this bar: only a user who is there can
+ * answer. The reply sheet and the composer open after this check.
+ */
+export async function _answerAmbianceRequest(
+  ref: Pick<ScreenRef, 'read'>,
+  barId: number,
+  isShown: () => boolean,
+): Promise<boolean> {
+  const me = await ref.read(myUserProvider.future);
+  return isShown() && me.location?.id === barId;
+}
+
+function BarBody({ bar, barId }: { bar: BarLocation; barId: number }) {
+  const cta = useWatch(barAmbianceCtaProvider(barId));
+  return (
+    <View>
+      <BarHead bar={bar} barId={barId} />
+      <BarTip />
+      <BarChatSection bar={bar} />
+      {cta.show ? <View style={{ height: ambianceButtonRoom }} testID="ambiance-room" /> : null}
+    </View>
+  );
+}
+
+function BarTip() {
+  const ref = useProviderRef();
+  const detection = useWatch(backgroundDetectionEnabledProvider);
+  // Only a known "off" offers it: not while it is being read, nor after a failure.
+  const offerDetection = detection.status === 'data' && detection.value === false;
+  return (
+    <FirstVisitTip
+      tipId="bar"
+      icon="map-marker"
+      title={barTipTitle}
+      body={barTipText}
+      action={
+        offerDetection
+          ? {
+              label: 'Activer la détection',
+              onPress: () => ref.read(routerProvider).push('/settings'),
+            }
+          : undefined
+      }
+      margin={styles.tip}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 16 },
+  tip: { marginHorizontal: 16, marginTop: 16 },
+});
