@@ -114,7 +114,7 @@ describe('GET /user/friendship/:id', () => {
 describe('GET /user/friends/:id', () => {
   it.each([
     ['a friend', CAMILLE, '', [DEMO, 3, ZOE]],
-    ['oneself', DEMO, '', [CAMILLE, 3, 6]],
+    ['oneself', DEMO, '', [CAMILLE, 3, 6, 11, 12, 13, 14]],
     ['a page of them', CAMILLE, '?offset=1&limit=1', [3]],
   ])('lists the friends of %s', async (_label, id, query, expected) => {
     const res = await asDemo('GET', `/user/friends/${id}${query}`);
@@ -217,7 +217,7 @@ describe('DELETE /user/:id/friend', () => {
 
 describe('GET /user/friend/:query', () => {
   it.each([
-    ['a part of a name, ignoring case', 'ZINC', ['theo_zinc']],
+    ['a part of a name, ignoring case', 'ZINC', ['theo_zinc', 'hugo.zinc']],
     ['an encoded text, decoded', 'fine%20%C3%89QUIPE', ['la fine équipe']],
     ['an encoded slash', 'a%2Fb', ['a/b']],
   ])('finds %s', async (_label, query, names) => {

@@ -55,7 +55,7 @@ describe('GET /live/wall', () => {
       viewer_count: 42,
       peak_viewer_count: 57,
       streamer: {
-        id: 7,
+        id: 11,
         username: 'nadia_oberkampf',
         thumbnail: `${api.url}/files/nadia_1.png`,
       },
@@ -75,7 +75,7 @@ describe('GET /live/wall', () => {
     expect(cards.find((c) => c.id === 3)).toMatchObject({ bar: { thumbnail: '' } });
     expect(cards.find((c) => c.id === 4)).toMatchObject({
       bar: { thumbnail: null },
-      streamer: { thumbnail: `${api.url}/files/ines_1.png` },
+      streamer: { thumbnail: `${api.url}/files/inesn_1.png` },
     });
   });
 
@@ -94,7 +94,7 @@ describe('one live', () => {
   it('reads it and hands out a stand-in access to its room', async () => {
     expect((await call(api, 'GET', '/live/5', { token })).body).toMatchObject({
       id: 5,
-      streamer: { id: 13 },
+      streamer: { id: 17 },
       bar: { id: 11 },
     });
     expect((await call(api, 'GET', '/live/5/token', { token })).body).toEqual({

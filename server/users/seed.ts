@@ -228,7 +228,7 @@ const crowd: [number, string, string, number, string | null, number | null, bool
   [13, 'sasha_bzh', 'sasha', 4, 'Exploratrice', 20, true],
   [14, 'lea_canal', 'lea', 2, null, 8, false],
   [15, 'max_ritournelle', 'max', 6, 'Roi du comptoir', 17, true],
-  [16, 'ines.nuit', 'inesn', 3, null, 13, true],
+  [16, 'ines.lune', 'inesn', 3, null, 13, true],
   [17, 'paul_pinte', 'paul', 7, 'Légende locale', 11, true],
   [18, 'clara_rooftop', 'clara', 4, null, 14, true],
   [19, 'yanis_75', 'yanis', 2, null, 10, true],

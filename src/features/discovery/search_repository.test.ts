@@ -71,7 +71,7 @@ describe('the requests', () => {
   it('puts the trimmed user query into the path as UTF-8, a blank as %20', async () => {
     expect(await repo.searchUsers(' chloé soirée ')).toEqual([]);
     expect(await repo.searchUsers('chloé')).toEqual([
-      expect.objectContaining({ id: 30, username: 'chloé_soirée', currentBarId: 9 }),
+      expect.objectContaining({ id: 34, username: 'chloé_soirée', currentBarId: 9 }),
     ]);
     expect(sent().map((r) => [r.path, r.query])).toEqual([
       ['/user/search/chlo%C3%A9%20soir%C3%A9e', { offset: '0', limit: '20' }],

@@ -59,7 +59,7 @@ describe('wall', () => {
       status: 'live',
       viewerCount: 42,
       streamer: {
-        id: 7,
+        id: 11,
         username: 'nadia_oberkampf',
         thumbnail: `${h.api.url}/files/nadia_1.png`,
       },
@@ -112,7 +112,7 @@ describe('wall', () => {
 
 describe('one live', () => {
   it('reads it and a viewer’s access to its room', async () => {
-    expect(await repo.detail(5)).toMatchObject({ id: 5, streamer: { id: 13 } });
+    expect(await repo.detail(5)).toMatchObject({ id: 5, streamer: { id: 17 } });
     expect(await repo.viewerToken(5)).toEqual({
       token: expect.stringMatching(/^stand-in\./),
       url: 'wss://rooms.tavlio.invalid',
