@@ -1,5 +1,15 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { useProviderRef } from '@/core/providers/react';
+import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
@@ -59,6 +69,58 @@ export function LivePicture({ live, style }: { live: LiveCard; style: StyleProp<
   );
 }
 
+export interface LiveTileLook {
+  /** The whole card. */
+  card: StyleProp<ViewStyle>;
+  /** The picture's box. */
+  picture: StyleProp<ViewStyle>;
+  /** How far the chip and the pill sit from the picture's corners. */
+  inset: number;
+  streamer: StyleProp<TextStyle>;
+  line: StyleProp<TextStyle>;
+}
+
+/** A live as a card of the wall or a rail: a tap opens it. */
+export function LiveTile({
+  live,
+  line,
+  look,
+  testID,
+}: {
+  live: LiveCard;
+  /** The line under the streamer's name. */
+  line: string;
+  look: LiveTileLook;
+  testID?: string;
+}) {
+  const ref = useProviderRef();
+  const { inset } = look;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Live de ${live.streamer.username} à ${live.bar.name}`}
+      onPress={() => ref.read(routerProvider).push(`/live/${live.id}`)}
+      style={look.card}
+      testID={testID}
+    >
+      <View style={look.picture}>
+        <LivePicture live={live} style={StyleSheet.absoluteFill} />
+        <LiveBadge style={[styles.corner, { top: inset, left: inset }]} />
+        <ViewersPill
+          count={live.viewerCount}
+          style={[styles.corner, { bottom: inset, right: inset }]}
+        />
+      </View>
+      <Text style={look.streamer} numberOfLines={1}>
+        {live.streamer.username}
+      </Text>
+      <Text style={look.line} numberOfLines={1}>
+        {line}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
@@ -85,4 +147,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   picture: { overflow: 'hidden', borderRadius: 12, backgroundColor: colors.surfaceRaised },
+  corner: { position: 'absolute' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
@@ -6,7 +6,7 @@ import { colors } from '@/core/theme';
 import { TextButton } from '@/core/views/buttons';
 import { Icon } from '@/core/views/icons';
 
-import { LiveBadge, LivePicture, ViewersPill } from './live_badges';
+import { LiveTile, type LiveTileLook } from './live_badges';
 import { liveRailKey, liveRailProvider } from './live_providers';
 import { LiveAxis, type LiveCard } from './models';
 
@@ -64,27 +64,7 @@ export function LiveRail({ axis, latitude, longitude }: LiveRailProps) {
 }
 
 function RailCard({ live }: { live: LiveCard }) {
-  const ref = useProviderRef();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Live de ${live.streamer.username} à ${live.bar.name}`}
-      onPress={() => ref.read(routerProvider).push(`/live/${live.id}`)}
-      style={styles.card}
-    >
-      <View>
-        <LivePicture live={live} style={styles.picture} />
-        <LiveBadge style={styles.badge} />
-        <ViewersPill count={live.viewerCount} style={styles.viewers} />
-      </View>
-      <Text style={styles.streamer} numberOfLines={1}>
-        {live.streamer.username}
-      </Text>
-      <Text style={styles.bar} numberOfLines={1}>
-        {live.bar.name}
-      </Text>
-    </Pressable>
-  );
+  return <LiveTile live={live} line={live.bar.name} look={railCardLook} />;
 }
 
 const styles = StyleSheet.create({
@@ -103,10 +83,14 @@ const styles = StyleSheet.create({
   seeAll: { flexDirection: 'row-reverse' },
   stripBox: { height: 168 },
   strip: { paddingHorizontal: 16, gap: 12 },
-  card: { width: 132 },
-  picture: { width: 132, height: 108 },
-  badge: { position: 'absolute', top: 6, left: 6 },
-  viewers: { position: 'absolute', bottom: 6, right: 6 },
-  streamer: { color: colors.textBright, fontSize: 13, fontWeight: '600', marginTop: 6 },
-  bar: { color: colors.textDim, fontSize: 12, marginTop: 2 },
 });
+
+const railCardLook: LiveTileLook = {
+  inset: 6,
+  ...StyleSheet.create({
+    card: { width: 132 },
+    picture: { width: 132, height: 108 },
+    streamer: { color: colors.textBright, fontSize: 13, fontWeight: '600', marginTop: 6 },
+    line: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  }),
+};

@@ -1,10 +1,9 @@
 import { isAxiosError } from 'axios';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { describeDioError, genericErrorText } from '@/core/api_error';
 import { useProviderRef, useWatch } from '@/core/providers/react';
-import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
 import { FirstVisitTip } from '@/core/views/first_visit_tip';
@@ -12,7 +11,7 @@ import { PagedGrid, ScrollableCenter, usePullToRefresh } from '@/core/views/page
 import { SwipeTabs, type SwipeTab } from '@/core/views/swipe_tabs';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
-import { LiveBadge, LivePicture, ViewersPill } from './live_badges';
+import { LiveTile, type LiveTileLook } from './live_badges';
 import { pagedLiveWallProvider } from './live_providers';
 import { LiveAxis, liveAxisFromWire, type LiveCard } from './models';
 
@@ -122,31 +121,17 @@ function WallCard({
   axis: LiveAxis;
   size: { width: number; height: number };
 }) {
-  const ref = useProviderRef();
   const figure =
     axis === LiveAxis.amis
       ? `${live.viewerCount} spectateurs`
       : `${live.bar.tavliersCount} Tavliers`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Live de ${live.streamer.username} à ${live.bar.name}`}
-      onPress={() => ref.read(routerProvider).push(`/live/${live.id}`)}
-      style={size}
+    <LiveTile
+      live={live}
+      line={`${live.bar.name} · ${figure}`}
+      look={{ ...wallCardLook, card: size }}
       testID="wall-card"
-    >
-      <View style={styles.pictureBox}>
-        <LivePicture live={live} style={StyleSheet.absoluteFill} />
-        <LiveBadge style={styles.badge} />
-        <ViewersPill count={live.viewerCount} style={styles.viewers} />
-      </View>
-      <Text style={styles.streamer} numberOfLines={1}>
-        {live.streamer.username}
-      </Text>
-      <Text style={styles.line} numberOfLines={1}>
-        {`${live.bar.name} · ${figure}`}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -155,12 +140,17 @@ const styles = StyleSheet.create({
   top: { height: 16 },
   message: { color: colors.textDim, fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
   retry: { marginTop: 16 },
-  pictureBox: { flex: 1 },
-  badge: { position: 'absolute', top: 8, left: 8 },
-  viewers: { position: 'absolute', bottom: 8, right: 8 },
-  streamer: { color: colors.textBright, fontSize: 14, fontWeight: '700', marginTop: 8 },
-  line: { color: colors.textDim, fontSize: 12, marginTop: 2 },
 });
+
+const wallCardLook: LiveTileLook = {
+  inset: 8,
+  ...StyleSheet.create({
+    card: {},
+    picture: { flex: 1 },
+    streamer: { color: colors.textBright, fontSize: 14, fontWeight: '700', marginTop: 8 },
+    line: { color: colors.textDim, fontSize: 12, marginTop: 2 },
+  }),
+};
 
 /** The Live tab as its route hands it the query's "tab". */
 export function LiveTabRoute({ tab }: { tab?: string }) {
