@@ -80,15 +80,13 @@ export function readJson<T extends z.ZodType>(
 
 /** A JSON list read row by row: no body at all is an empty list, one bad row fails the whole list. */
 export function readRows<T>(data: unknown, label: string, read: (row: unknown) => T): T[] {
-  if (data === '' || data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError(`${label} list: expected a JSON list`);
-  return data.map((row) => read(row));
+  return listBody(data, label).map((row) => read(row));
 }
 
 /** A list body: an empty body is an empty list, anything else but a JSON array fails. */
-export function listBody(data: unknown): readonly unknown[] {
+export function listBody(data: unknown, label = 'response'): readonly unknown[] {
   if (data === undefined || data === null || data === '') return [];
-  if (!Array.isArray(data)) throw new TypeError('Expected a JSON array');
+  if (!Array.isArray(data)) throw new TypeError(`${label} list: expected a JSON list`);
   return data;
 }
 
