@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Invalidatable } from '@/core/providers';
 import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
@@ -16,7 +16,7 @@ import {
   type PullToRefresh,
 } from '@/core/views/paged_grid';
 import { SwipeTabs, type SwipeTab } from '@/core/views/swipe_tabs';
-import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
+import { AppBarAction, TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { EmailConfirmationBanner } from '@/features/auth';
 import { BackgroundLocationPreflight, BarEntryBanner } from '@/features/bar_entry';
 import { LiveAxis, LiveRail, liveRailProvider } from '@/features/live';
@@ -70,15 +70,9 @@ export function SearchScreen() {
 function SearchButton() {
   const ref = useProviderRef();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Recherche"
-      hitSlop={4}
-      onPress={() => ref.read(routerProvider).push('/search/find')}
-      style={styles.iconButton}
-    >
+    <AppBarAction label="Recherche" onPress={() => ref.read(routerProvider).push('/search/find')}>
       <Icon name="magnify" size={24} color={colors.textBright} />
-    </Pressable>
+    </AppBarAction>
   );
 }
 
@@ -244,7 +238,6 @@ export function SearchErrorView({ error, onRetry }: { error: unknown; onRetry():
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   sectionTitle: {
     color: colors.textBright,
     fontSize: 18,
