@@ -72,7 +72,7 @@ function PerkRow({ perk }: { perk: Perk }) {
     <View
       accessibilityState={{ disabled: !perk.owned }}
       style={[styles.row, !perk.owned && styles.disabled]}
-      testID={`perk-${perk.key}`}
+      testID={`perk-row-${perk.key}`}
     >
       {perk.owned ? (
         <MaterialIcon name="auto-awesome" size={24} color={colors.gold} />
@@ -80,10 +80,14 @@ function PerkRow({ perk }: { perk: Perk }) {
         <MaterialIcon name="lock" size={24} color={colors.locked} />
       )}
       <View style={styles.texts}>
-        <Text style={[styles.name, perk.owned ? styles.bright : styles.dim]} numberOfLines={1}>
+        <Text
+          style={[styles.name, perk.owned ? styles.bright : styles.dim]}
+          numberOfLines={1}
+          testID="perk-name"
+        >
           {perk.name}
         </Text>
-        <Text style={styles.second} numberOfLines={1}>
+        <Text style={styles.second} numberOfLines={1} testID="perk-second">
           {perk.owned ? renderLabel(perk.render) : 'À débloquer'}
         </Text>
       </View>
