@@ -63,7 +63,7 @@ export function ProfileChallengesScreen({ userId }: { userId: number }) {
               }
               renderCell={(json) => {
                 const badge = AccomplishedBadge.tryFrom(json);
-                if (badge === undefined) return <View testID="challenge-cell-empty" />;
+                if (badge === undefined) return <View testID="challenge-empty" />;
                 return (
                   <ChallengeCell
                     badge={badge}
