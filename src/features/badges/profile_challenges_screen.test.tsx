@@ -32,7 +32,7 @@ async function openScreen(until: () => boolean = () => cellSlugs().length > 0) {
 
 describe("a user's challenges", () => {
   it('shows the header, the badges in server order and the featured stars', async () => {
-    await openScreen();
+    await openScreen(() => starred().length > 0);
     const total = h.api.store.progression.badges.length;
     expect(screen.getByText(`4 / ${total} défis débloqués`)).toBeOnTheScreen();
     expect(cellSlugs()).toEqual(['explorateur', 'tournee_1', 'globe_trotter_1', 'fete_halloween']);

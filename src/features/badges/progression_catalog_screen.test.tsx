@@ -60,7 +60,9 @@ describe('the catalog screen', () => {
     answerCatalog(body);
     h.show(<ProgressionCatalogScreen />);
     await h.until(() => screen.queryByText(`${text} défis débloqués`) !== null);
-    expect(screen.getByTestId('catalog-progress-fill')).toHaveStyle({ width });
+    expect(screen.getByTestId('catalog-progress-fill')).toHaveStyle({
+      width: width as `${number}%`,
+    });
     expect(screen.getByText('Aucun défi dans ce rang.')).toBeOnTheScreen();
   });
 
