@@ -56,7 +56,10 @@ export const checks: E2ECheck[] = [
       await titles.getByRole('button', { name: 'Aventurier' }).click();
       await waitForBody(api, 'PATCH', '/user/title', { title: 'Aventurier' });
       await titles.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-      await page.getByText('Aventurier', { exact: true }).first().waitFor({ timeout: TIMEOUT_MS });
+      await page
+        .getByTestId('badges-screen')
+        .getByText('Aventurier', { exact: true })
+        .waitFor({ timeout: TIMEOUT_MS });
 
       await page.getByRole('button', { name: 'Modifier' }).click();
       const picker = page.getByTestId('badge-picker');

@@ -5,8 +5,7 @@ import { MaterialIcon, type MaterialIconName } from '@/core/views/icons';
 import type { Sheets } from '@/core/views/sheet';
 import type { Achievement, BadgeTier } from '@/features/progression';
 
-import { badgeIcon } from './badge_icon';
-import { BadgeMedallion, tierColors } from './badge_medallion';
+import { BadgeMedallionOf, tierColors } from './badge_medallion';
 
 /** What the user reads for each tier. */
 export const tierNames: Readonly<Record<BadgeTier, string>> = {
@@ -29,13 +28,7 @@ export function AchievementSheet({ achievement: a }: { achievement: Achievement 
   const tierColor = tierColors[a.tier];
   return (
     <View style={styles.sheet} testID="achievement-sheet">
-      <BadgeMedallion
-        tier={a.tier}
-        earned={a.earned}
-        thumbnailPath={a.thumbnailPath}
-        icon={badgeIcon(a.slug, a.family)}
-        size={96}
-      />
+      <BadgeMedallionOf badge={a} earned={a.earned} size={96} />
       <Text style={styles.title}>{a.title}</Text>
       <View style={[styles.chip, { backgroundColor: withOpacity(tierColor, 0.18) }]}>
         <Text style={[styles.chipText, { color: tierColor }]}>{tierNames[a.tier]}</Text>

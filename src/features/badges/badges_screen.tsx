@@ -21,8 +21,7 @@ import {
 import { myUserProvider, type MyUser } from '@/features/user';
 
 import { BadgeGrid } from './badge_grid';
-import { badgeIcon } from './badge_icon';
-import { BadgeMedallion } from './badge_medallion';
+import { BadgeMedallionOf } from './badge_medallion';
 import { ProgressionPage, loadedOr } from './progression_views';
 
 export const maxFeatured = 3;
@@ -158,13 +157,7 @@ function BadgesBody({ me }: { me: MyUser }) {
         <View style={styles.medallions} testID="featured-badges">
           {featured.map((badge) => (
             <View key={badge.slug} accessible accessibilityLabel={badge.title}>
-              <BadgeMedallion
-                tier={badge.tier}
-                earned
-                thumbnailPath={badge.thumbnailPath}
-                icon={badgeIcon(badge.slug, badge.family)}
-                size={56}
-              />
+              <BadgeMedallionOf badge={badge} earned size={56} />
             </View>
           ))}
         </View>
@@ -288,13 +281,7 @@ export const _BadgePickerSheet = function BadgePickerSheet({
               testID={`pick-${badge.slug}`}
             >
               <View style={[styles.ring, chosen && styles.ringChosen]}>
-                <BadgeMedallion
-                  tier={badge.tier}
-                  earned
-                  thumbnailPath={badge.thumbnailPath}
-                  icon={badgeIcon(badge.slug, badge.family)}
-                  size={64}
-                />
+                <BadgeMedallionOf badge={badge} earned size={64} />
               </View>
               <Text
                 numberOfLines={1}

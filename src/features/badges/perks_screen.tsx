@@ -10,6 +10,8 @@ import { myUserProvider } from '@/features/user';
 
 import { CentredText, ProgressionPage, loadedOr } from './progression_views';
 
+const webSwitchThumb = { activeThumbColor: colors.textBright } as object;
+
 const renderLabels: Readonly<Record<string, string>> = {
   avatar_frame: "Contour d'avatar",
   avatar_badge: "Emblème d'avatar",
@@ -98,6 +100,8 @@ function PerkRow({ perk }: { perk: Perk }) {
           onValueChange={(value) => void toggle(value)}
           trackColor={{ true: colors.primary, false: colors.locked }}
           thumbColor={colors.textBright}
+          // The web's switch takes its "on" thumb from a prop of its own.
+          {...webSwitchThumb}
         />
       ) : null}
     </View>

@@ -14,8 +14,7 @@ import {
 
 import { showAchievementDetail } from './achievement_sheet';
 import { BadgeGrid } from './badge_grid';
-import { badgeIcon } from './badge_icon';
-import { BadgeMedallion } from './badge_medallion';
+import { BadgeMedallionOf } from './badge_medallion';
 import {
   CentredText,
   ProgressionPage,
@@ -97,13 +96,7 @@ function ChallengeCell({
       testID={`challenge-cell-${badge.slug}`}
     >
       <View>
-        <BadgeMedallion
-          tier={badge.tier}
-          earned
-          thumbnailPath={badge.thumbnailPath}
-          icon={badgeIcon(badge.slug, badge.family)}
-          size={72}
-        />
+        <BadgeMedallionOf badge={badge} earned size={72} />
         {featured ? (
           <View
             accessible

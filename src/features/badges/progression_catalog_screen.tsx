@@ -17,8 +17,7 @@ import {
 
 import { showAchievementDetail, tierNames } from './achievement_sheet';
 import { BadgeGrid } from './badge_grid';
-import { badgeIcon } from './badge_icon';
-import { BadgeMedallion } from './badge_medallion';
+import { BadgeMedallionOf } from './badge_medallion';
 import { CentredText, loadedOr, progressionStyles, unlockedText } from './progression_views';
 
 const tierTabs: readonly SwipeTab<BadgeTier>[] = badgeTiers.map((tier) => ({
@@ -92,13 +91,7 @@ function TierPage({ badges }: { badges: readonly Achievement[] }) {
           style={styles.cell}
           testID={`badge-cell-${badge.slug}`}
         >
-          <BadgeMedallion
-            tier={badge.tier}
-            earned={badge.earned}
-            thumbnailPath={badge.thumbnailPath}
-            icon={badgeIcon(badge.slug, badge.family)}
-            size={72}
-          />
+          <BadgeMedallionOf badge={badge} earned={badge.earned} size={72} />
           <Text
             numberOfLines={2}
             style={[progressionStyles.cellTitle, badge.earned ? styles.earned : styles.locked]}
