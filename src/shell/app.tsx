@@ -1,6 +1,7 @@
 import { DarkTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appConfigProvider } from '@/core/app_config_provider';
 import { describeErrorForLog, logDebug } from '@/core/log';
@@ -78,7 +79,13 @@ function RouteGate({ router, route, children }: RouteGateProps) {
   useSignedIn(router);
   const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
   if (router.redirectFor(location) !== null) return <View style={styles.page} />;
-  return children;
+  // Each page draws the sheets opened from it: a page pushed over them covers them.
+  return (
+    <View style={styles.page}>
+      {children}
+      <SheetHost />
+    </View>
+  );
 }
 
 /**
@@ -118,28 +125,29 @@ export function TavlioApp() {
   const onTabPage = tabForLocation(usePathname()) !== undefined;
 
   return (
-    <ThemeProvider value={navigationTheme}>
-      <CornerRibbon label={config.environmentName}>
-        <RouterBinding router={router} />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
-            title: 'Tavlio',
-          }}
-          screenLayout={({ route, children }) => (
-            <RouteGate router={router} route={route}>
-              {children}
-            </RouteGate>
-          )}
-        />
-        {app ? <app.SignedInRoot /> : null}
-        <SheetHost />
-        <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
-        <DialogHost />
-        <OverlayHost />
-      </CornerRibbon>
-    </ThemeProvider>
+    <GestureHandlerRootView style={styles.page}>
+      <ThemeProvider value={navigationTheme}>
+        <CornerRibbon label={config.environmentName}>
+          <RouterBinding router={router} />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+              title: 'Tavlio',
+            }}
+            screenLayout={({ route, children }) => (
+              <RouteGate router={router} route={route}>
+                {children}
+              </RouteGate>
+            )}
+          />
+          {app ? <app.SignedInRoot /> : null}
+          <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
+          <DialogHost />
+          <OverlayHost />
+        </CornerRibbon>
+      </ThemeProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -41,7 +41,7 @@ export const BarChatSheet = {
       .show<void>(
         (sheet) => <BarChatSheetView barId={barId} barName={barName} onClose={sheet.close} />,
         {
-          fullHeight: true,
+          heights: [0.85],
         },
       );
   },
