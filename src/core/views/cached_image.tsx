@@ -8,6 +8,7 @@ export interface CachedNetworkImageProps {
   contentFit?: 'cover' | 'contain';
   accessibilityLabel?: string;
   testID?: string;
+  onError?: () => void;
 }
 
 /** The app's one view of a picture from the network, kept in the disk cache between runs. */
@@ -17,6 +18,7 @@ export function CachedNetworkImage({
   contentFit = 'cover',
   accessibilityLabel,
   testID,
+  onError,
 }: CachedNetworkImageProps) {
   return (
     <Image
@@ -26,6 +28,7 @@ export function CachedNetworkImage({
       cachePolicy="disk"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      onError={onError}
     />
   );
 }

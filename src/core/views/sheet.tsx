@@ -1,4 +1,11 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   BackHandler,
   Platform,
@@ -83,11 +90,13 @@ export class SheetNotifier extends Notifier<SheetsState> {
     });
   }
 
+  newHostId(): number {
+    return this._nextId++;
+  }
+
   /** A page's host comes; it draws what opens until a later page comes. */
-  attachHost(): number {
-    const id = this._nextId++;
+  attachHost(id: number): void {
     this.state = { ...this.state, hosts: [...this.state.hosts, id] };
-    return id;
   }
 
   /** The page is gone: its sheets close with it. */
@@ -123,12 +132,10 @@ export function useSheets(): Sheets {
 
 export function useKeyboardHeight(): number {
   const keyboard = useWatch(keyboardInsetsProvider);
-  const [height, setHeight] = useState(() => keyboard.height());
-  useEffect(() => {
-    setHeight(keyboard.height());
-    return keyboard.subscribe(setHeight);
-  }, [keyboard]);
-  return height;
+  return useSyncExternalStore(
+    (onChange) => keyboard.subscribe(onChange),
+    () => keyboard.height(),
+  );
 }
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -140,17 +147,16 @@ const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
  */
 export function SheetHost() {
   const ref = useProviderRef();
-  const [hostId, setHostId] = useState<number>();
+  const [hostId] = useState(() => ref.read(sheetsProvider.notifier).newHostId());
   useEffect(() => {
     const notifier = ref.read(sheetsProvider.notifier);
-    const id = notifier.attachHost();
-    setHostId(id);
-    return () => notifier.detachHost(id);
-  }, [ref]);
+    notifier.attachHost(hostId);
+    return () => notifier.detachHost(hostId);
+  }, [ref, hostId]);
 
   const { sheets, hosts } = useWatch(sheetsProvider);
-  const mine = hostId === undefined ? [] : sheets.filter((s) => s.host === hostId);
-  const top = hostId !== undefined && hosts.at(-1) === hostId ? mine.at(-1) : undefined;
+  const mine = sheets.filter((s) => s.host === hostId);
+  const top = hosts.at(-1) === hostId ? mine.at(-1) : undefined;
 
   useEffect(() => {
     if (!top) return;
@@ -162,10 +168,11 @@ export function SheetHost() {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') top.close();
     };
-    document.addEventListener('keydown', onKey);
+    // Captured: a text field stops its keys from bubbling.
+    document.addEventListener('keydown', onKey, true);
     return () => {
       sub.remove();
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
     };
   }, [top]);
 
@@ -207,66 +214,66 @@ function SheetLayer({ sheet }: { sheet: ShownSheet }) {
   const dragStart = useSharedValue(0);
 
   useEffect(() => {
-    offset.value = withTiming(0, { duration: openMs, easing: Easing.out(Easing.cubic) });
+    offset.set(withTiming(0, { duration: openMs, easing: Easing.out(Easing.cubic) }));
   }, [offset]);
 
   // The keyboard or the screen changed: keep the same snap, capped again.
   const snapKey = snaps?.join(',');
   useEffect(() => {
     if (!snaps) return;
-    height.value = Math.min(Math.max(height.value, snaps[0]), snaps.at(-1)!);
-    if (height.value === 0) height.value = snaps[0];
+    height.set(Math.min(Math.max(height.get(), snaps[0]), snaps.at(-1)!));
+    if (height.get() === 0) height.set(snaps[0]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapKey]);
 
   const pan = Gesture.Pan()
     .runOnJS(true)
     .onStart(() => {
-      dragStart.value = snaps ? height.value : 0;
+      dragStart.set(snaps ? height.get() : 0);
     })
     .onUpdate((e) => {
       if (!snaps) {
-        offset.value = Math.max(0, e.translationY);
+        offset.set(Math.max(0, e.translationY));
         return;
       }
-      const wanted = dragStart.value - e.translationY;
-      height.value = Math.min(Math.max(wanted, snaps[0]), snaps.at(-1)!);
-      offset.value = Math.max(0, snaps[0] - wanted);
+      const wanted = dragStart.get() - e.translationY;
+      height.set(Math.min(Math.max(wanted, snaps[0]), snaps.at(-1)!));
+      offset.set(Math.max(0, snaps[0] - wanted));
     })
     .onEnd((e) => {
-      const lowest = snaps ? snaps[0] : measured.value;
-      if (offset.value > lowest * closeFraction || e.velocityY > closeVelocity) {
+      const lowest = snaps ? snaps[0] : measured.get();
+      if (offset.get() > lowest * closeFraction || e.velocityY > closeVelocity) {
         sheet.close();
         return;
       }
-      offset.value = withTiming(0, { duration: settleMs });
-      if (snaps)
-        height.value = withTiming(nearestHeight(snaps, height.value), { duration: settleMs });
+      offset.set(withTiming(0, { duration: settleMs }));
+      if (snaps) height.set(withTiming(nearestHeight(snaps, height.get()), { duration: settleMs }));
     });
 
-  const animated = useAnimatedStyle(() => ({
-    transform: [{ translateY: offset.value }],
-    ...(snaps ? { height: height.value } : {}),
-  }));
+  const sliding = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  // The snap height is the content's; the padding for the keyboard or the navigation bar comes below it.
+  const sized = useAnimatedStyle(() => (snaps ? { height: height.get() } : {}));
 
   return (
     <View style={[styles.layer, { paddingTop: insets.top }]} testID="sheet-layer">
       <Pressable accessibilityLabel="Fermer" onPress={sheet.close} style={styles.dim} />
       <Animated.View
         accessibilityViewIsModal
-        onLayout={(e) => (measured.value = e.nativeEvent.layout.height)}
+        onLayout={(e) => measured.set(e.nativeEvent.layout.height)}
         style={[
           styles.panel,
           { paddingBottom: Math.max(keyboard, insets.bottom), maxHeight: screen - insets.top },
-          animated,
+          sliding,
         ]}
       >
-        <GestureDetector gesture={pan}>
-          <View style={styles.head} testID="sheet-head">
-            <View style={styles.grip} />
-          </View>
-        </GestureDetector>
-        <View style={snaps ? styles.fill : undefined}>{sheet.node}</View>
+        <Animated.View style={[snaps ? undefined : styles.shrink, sized]}>
+          <GestureDetector gesture={pan}>
+            <View style={styles.head} testID="sheet-head">
+              <View style={styles.grip} />
+            </View>
+          </GestureDetector>
+          <View style={snaps ? styles.fill : styles.shrink}>{sheet.node}</View>
+        </Animated.View>
       </Animated.View>
     </View>
   );
@@ -284,4 +291,5 @@ const styles = StyleSheet.create({
   head: { height: 20, alignItems: 'center', justifyContent: 'center' },
   grip: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.outline },
   fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FakeClock } from '@/platform/clock.fake';
@@ -202,7 +202,10 @@ describe('the chat', () => {
       (r) => r.method === 'POST' && r.path === '/bar/1/chat/messages',
     );
     expect(posts.map((r) => r.body)).toEqual([{ body: 'On arrive !' }]);
-    expect(await screen.findAllByText('On arrive !')).toHaveLength(1);
+    // Once in the sheet; the card shows it too.
+    expect(
+      await within(screen.getByTestId('bar-chat-sheet')).findAllByText('On arrive !'),
+    ).toHaveLength(1);
   });
 
   it('keeps the text and says why when sending fails', async () => {
