@@ -144,7 +144,7 @@ describe('frames', () => {
     author_id: 2,
     body: 'Santé',
   };
-  const update = { type: 'message_update', id: 296, picture_like_count: 4 };
+  const update = { type: 'message_update', id: 260, picture_like_count: 4 };
 
   test.each<
     [
