@@ -36,7 +36,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held well past it: on a loaded machine the timer fires late, and a release before it is a tap.
+  await page.waitForTimeout(1200);
   await page.mouse.up();
 }
 

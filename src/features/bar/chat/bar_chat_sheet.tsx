@@ -26,7 +26,6 @@ import { ChatComposer } from '@/features/bar/chat/chat_composer';
 import type { ChatMessage } from '@/features/bar/chat/chat_message';
 import { ChatMessageRow, type RowActions } from '@/features/bar/chat/chat_message_row';
 import {
-  estimatedOffset,
   isAtBottom,
   maxTargetAttempts,
   newMessageCount,
@@ -65,13 +64,6 @@ export const BarChatSheet = {
   },
 };
 
-interface ListMetrics {
-  /** Undefined until the list reports a scroll or a size. */
-  offset: number | undefined;
-  content: number;
-  visible: number;
-}
-
 function BarChatSheetView({
   barId,
   barName,
@@ -86,7 +78,8 @@ function BarChatSheetView({
   const ref = useProviderRef();
   const chat = useWatch(barChatProvider(barId));
   const list = useRef<ListHandle>(null);
-  const metrics = useRef<ListMetrics>({ offset: undefined, content: 0, visible: 0 });
+  // Undefined until the list reports a scroll.
+  const offset = useRef<number>(undefined);
   const shown = useRef(true);
   const sending = useRef(false);
   const userScrolled = useRef(false);
@@ -127,7 +120,7 @@ function BarChatSheetView({
       const count = newMessageCount(previous?.value, next.value);
       if (count === 0 || sending.current) return;
       const attached = list.current !== null;
-      if (!attached || isAtBottom(metrics.current.offset)) afterFrame(scrollToNewest);
+      if (!attached || isAtBottom(offset.current)) afterFrame(scrollToNewest);
       else setUnseen(unseenNow.current + count);
     });
     return () => sub.close();
@@ -147,19 +140,14 @@ function BarChatSheetView({
       const messages = ref.read(barChatProvider(barId)).value?.messages;
       const index = messages?.indexOfId(scrollToMessageId) ?? -1;
       if (!messages || index < 0) return;
+      // Counted from the bottom, which older pages coming in front do not move.
+      const fromBottom = messages.length - 1 - index;
       if (targetLaidOut.current) {
-        handle.scrollToIndex({
-          index: messages.length - 1 - index,
-          viewPosition: 0.5,
-          animated: true,
-        });
+        handle.scrollToIndex({ index: fromBottom, viewPosition: 0.5, animated: true });
         return;
       }
-      const { content, visible } = metrics.current;
-      handle.scrollToOffset({
-        offset: estimatedOffset(Math.max(0, content - visible), messages.length, index),
-        animated: false,
-      });
+      // Not measured yet: the list answers through onScrollToIndexFailed with its average row.
+      handle.scrollToIndex({ index: fromBottom, viewPosition: 0.5, animated: false });
       if (n + 1 < maxTargetAttempts) afterFrame(() => attempt(n + 1));
     };
     afterFrame(() => attempt(0));
@@ -184,12 +172,8 @@ function BarChatSheetView({
   }, []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      content: contentSize.height,
-      visible: layoutMeasurement.height,
-    };
+    const { contentOffset } = event.nativeEvent;
+    offset.current = contentOffset.y;
     if (unseenNow.current > 0 && isAtBottom(contentOffset.y)) setUnseen(0);
     // The end of a reversed list is its top: older pages load near the oldest message.
     notifyLoadMore(event, () => ref.read(barChatProvider(barId).notifier).loadOlder());
@@ -251,9 +235,13 @@ function BarChatSheetView({
           onScroll={onScroll}
           onScrollBeginDrag={onUserScroll}
           onTouchStart={onUserScroll}
-          onContentSizeChange={(_, height) => (metrics.current.content = height)}
-          onLayout={(e) => (metrics.current.visible = e.nativeEvent.layout.height)}
-          onScrollToIndexFailed={() => undefined}
+          // Jumps to where the row would be if every row had the average height, so that it gets built.
+          onScrollToIndexFailed={(info) =>
+            list.current?.scrollToOffset({
+              offset: info.averageItemLength * info.index,
+              animated: false,
+            })
+          }
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}

@@ -1,7 +1,6 @@
 import { ChatMessage } from './chat_message';
 import { ChatMessageList } from './chat_message_list';
 import {
-  estimatedOffset,
   isAtBottom,
   newMessageCount,
   startsDay,
@@ -48,13 +47,6 @@ describe('the list', () => {
       message(3, '2026-06-15T18:00:00Z'),
     ]);
     expect([0, 1, 2].map((i) => startsDay(messages, i))).toEqual([true, true, false]);
-  });
-
-  it('estimates the target from the bottom as if rows were even', () => {
-    expect(estimatedOffset(1000, 11, 10)).toBe(0);
-    expect(estimatedOffset(1000, 11, 0)).toBe(1000);
-    expect(estimatedOffset(1000, 11, 5)).toBe(500);
-    expect(estimatedOffset(1000, 1, 0)).toBe(0);
   });
 
   it('counts unseen messages in words', () => {

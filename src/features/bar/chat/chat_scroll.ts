@@ -44,10 +44,5 @@ export function startsDay(messages: MessageSequence, index: number): boolean {
   return !before || !message || !isSameLocalDay(before.sentAt, message.sentAt);
 }
 
-/** Where the target would sit if every row had the same height, from the bottom. */
-export function estimatedOffset(maxExtent: number, length: number, index: number): number {
-  return (maxExtent * (length - index - 1)) / Math.max(length - 1, 1);
-}
-
 export const unseenLabel = (count: number) =>
   count === 1 ? '1 nouveau message' : `${count} nouveaux messages`;
