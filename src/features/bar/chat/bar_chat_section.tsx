@@ -5,6 +5,7 @@ import { clockProvider } from '@/core/ports';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { formatCompactStamp, formatElapsed } from '@/core/time_labels';
+import { useAsyncAction } from '@/core/use_async_action';
 import { useTicker } from '@/core/use_ticker';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
@@ -46,6 +47,11 @@ export function BarChatPreview({ bar }: { bar: BarLocation }) {
       ? cooling - cooldownMs
       : undefined;
   useTicker(chipRefreshMs, chipTime !== undefined);
+  // Busy while the sheet is open: a second tap in the same tick opens no second sheet.
+  const open = useAsyncAction(() => BarChatSheet.show(ref, bar.id, bar.establishmentName));
+  const openAtAmbiance = useAsyncAction(() =>
+    BarChatSheet.show(ref, bar.id, bar.establishmentName, latest?.id),
+  );
 
   let body;
   if (chat.status !== 'error' && !chat.value) {
@@ -77,7 +83,7 @@ export function BarChatPreview({ bar }: { bar: BarLocation }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Chat du bar, ouvrir la conversation"
-      onPress={() => void BarChatSheet.show(ref, bar.id, bar.establishmentName)}
+      onPress={() => void open.run()}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="bar-chat-card"
     >

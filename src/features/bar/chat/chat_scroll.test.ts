@@ -1,11 +1,6 @@
 import { ChatMessage } from './chat_message';
 import { ChatMessageList } from './chat_message_list';
-import {
-  isAtBottom,
-  newMessageCount,
-  startsDay,
-  unseenLabel,
-} from './chat_scroll';
+import { isAtBottom, newMessageCount, startsDay, unseenLabel } from './chat_scroll';
 
 const message = (id: number, sentAt = '2026-06-15T10:00:00Z') =>
   ChatMessage.fromJson({ id, bar_id: 1, author_id: 2, author_username: 'a', sent_at: sentAt });

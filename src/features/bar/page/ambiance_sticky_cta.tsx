@@ -7,6 +7,7 @@ import { clockProvider } from '@/core/ports';
 import { useProviderRef } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { formatElapsed } from '@/core/time_labels';
+import { useAsyncAction } from '@/core/use_async_action';
 import { useTicker } from '@/core/use_ticker';
 import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
@@ -48,14 +49,15 @@ export function AmbianceStickyCta({
   const end = activeCooldownEnd(bar.ambianceCooldownUntil?.getTime(), localEnd, now);
   const lastMode = recentAmbiance !== undefined;
   useTicker(lastMode ? 30_000 : 1000, lastMode || end !== undefined);
+  const openLast = useAsyncAction(() =>
+    BarChatSheet.show(ref, bar.id, bar.establishmentName, recentAmbiance?.id),
+  );
 
   if (recentAmbiance) {
     return (
       <Pressable
         accessibilityRole="button"
-        onPress={() =>
-          void BarChatSheet.show(ref, bar.id, bar.establishmentName, recentAmbiance.id)
-        }
+        onPress={() => void openLast.run()}
         style={[styles.pill, styles.dark]}
         testID="ambiance-last-pill"
       >

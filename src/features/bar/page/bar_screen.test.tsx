@@ -187,6 +187,21 @@ describe('the chat', () => {
     await screen.findByTestId('bar-chat-sheet');
   }
 
+  it('opens one sheet for two taps in the same tick, and again once it is closed', async () => {
+    await setUp();
+    await openBar();
+    const card = screen.getByRole('button', { name: 'Chat du bar, ouvrir la conversation' });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(await screen.findAllByTestId('bar-chat-sheet')).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByTestId('bar-chat-sheet')).toBeNull());
+    fireEvent.press(card);
+    expect(await screen.findAllByTestId('bar-chat-sheet')).toHaveLength(1);
+  });
+
   it('shows the newest messages, and sends on Enter once for taps in the same tick', async () => {
     await setUp();
     await openChat();
