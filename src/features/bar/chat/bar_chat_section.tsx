@@ -97,7 +97,7 @@ export function BarChatPreview({ bar }: { bar: BarLocation }) {
       {chipTime !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => void BarChatSheet.show(ref, bar.id, bar.establishmentName, latest?.id)}
+          onPress={() => void openAtAmbiance.run()}
           style={styles.chip}
           testID="bar-chat-ambiance-chip"
         >
