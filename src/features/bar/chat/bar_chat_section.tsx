@@ -114,7 +114,7 @@ export function BarChatPreview({ bar }: { bar: BarLocation }) {
 function PreviewRow({ message, now }: { message: ChatMessage; now: number }) {
   const text = message.body ? stripQuoteChain(message.body) : '';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`preview-msg-${message.id}`}>
       <Avatar url={message.authorThumbnail} />
       <View style={styles.column}>
         <NameLine message={message} stamp={formatCompactStamp(message.sentAt, new Date(now))} />
