@@ -1,3 +1,4 @@
+/* global jest */
 // Gestures and animations without their native modules: the libraries' own mocks,
 // where animated styles apply at once.
 require('react-native-gesture-handler/jestSetup');

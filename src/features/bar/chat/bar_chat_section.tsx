@@ -12,7 +12,7 @@ import { Icon } from '@/core/views/icons';
 import { BarChatSheet, emptyChatText } from '@/features/bar/chat/bar_chat_sheet';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
 import { latestSharedAmbiance, stripQuoteChain } from '@/features/bar/chat/chat_body';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { accentFaint, Avatar, NameLine } from '@/features/bar/chat/chat_message_row';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 

@@ -14,7 +14,7 @@ import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { BarChatSheet } from '@/features/bar/chat/bar_chat_sheet';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { clipRecorderProvider } from '@/features/bar/chat/chat_composer';
 import { pictureBlockOf } from '@/features/bar/chat/chat_message_row';
 import { messageMenuEntries } from '@/features/bar/chat/message_menu';

@@ -23,7 +23,7 @@ import { Icon } from '@/core/views/icons';
 import { showSheet } from '@/core/views/sheet';
 import { barChatProvider, type BarChatState } from '@/features/bar/chat/bar_chat_state';
 import { ChatComposer } from '@/features/bar/chat/chat_composer';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { ChatMessageRow, type RowActions } from '@/features/bar/chat/chat_message_row';
 import {
   isAtBottom,

@@ -10,7 +10,7 @@ import {
   maxResyncPages,
   type BarChatNotifier,
 } from '@/features/bar/chat/bar_chat_state';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { ChatMessageList } from '@/features/bar/chat/chat_message_list';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 import { authedHttp } from '@/testing/authed_http';

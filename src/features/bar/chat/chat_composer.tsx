@@ -23,7 +23,7 @@ import { snackBarProvider } from '@/core/views/snack_bar';
 import { BadgeMedallion, badgeIcon } from '@/features/badges';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
 import { composeReplyBody, stripQuoteChain } from '@/features/bar/chat/chat_body';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import type { BarPicture } from '@/features/bar/picture/bar_picture';
 import { PickedClipChip } from '@/features/bar/picture/media_chips';
 import { achievementCatalogProvider, type Achievement } from '@/features/progression';

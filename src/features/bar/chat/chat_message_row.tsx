@@ -12,7 +12,7 @@ import { Icon } from '@/core/views/icons';
 import { BadgeMedallion, badgeIcon } from '@/features/badges';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
 import { parseChatBody, stripQuoteChain } from '@/features/bar/chat/chat_body';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { LikeChip } from '@/features/bar/picture/media_chips';
 import { achievementCatalogProvider } from '@/features/progression';
 

@@ -1,4 +1,4 @@
-import { ChatMessage } from './chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { ChatMessageList } from './chat_message_list';
 import { isAtBottom, newMessageCount, startsDay, unseenLabel } from './chat_scroll';
 

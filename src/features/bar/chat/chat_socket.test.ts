@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import { connectIoWebSocket } from '@/core/io_web_socket';
 import { setLogSink } from '@/core/log';
 import type { SocketConnector, TokenSource } from '@/core/socket_convention';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import {
   BarUsersChangedEvent,
   ChatSocket,

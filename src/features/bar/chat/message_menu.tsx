@@ -11,7 +11,7 @@ import { showSheet } from '@/core/views/sheet';
 import { snackBarProvider } from '@/core/views/snack_bar';
 import { barChatRepositoryProvider } from '@/features/bar/bar_providers';
 import { stripQuoteChain } from '@/features/bar/chat/chat_body';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { myUserProvider } from '@/features/user';
 
 type MenuChoice = 'reply' | 'profile' | 'copy' | 'report';

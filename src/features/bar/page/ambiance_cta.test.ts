@@ -1,4 +1,4 @@
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { activeCooldownEnd, ambianceCta, formatCountdown } from '@/features/bar/page/ambiance_cta';
 
 const now = Date.UTC(2026, 5, 15, 22, 0, 0);

@@ -2,7 +2,7 @@ import { clockProvider } from '@/core/ports';
 import { family, provider } from '@/core/providers';
 import { barLocationProvider } from '@/features/bar/bar_providers';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { latestSharedAmbiance } from '@/features/bar/chat/chat_body';
 import { myUserProvider } from '@/features/user';
 

@@ -7,7 +7,7 @@ import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { barLocationProvider } from '@/features/bar/bar_providers';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { AmbianceStickyCta } from '@/features/bar/page/ambiance_sticky_cta';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 

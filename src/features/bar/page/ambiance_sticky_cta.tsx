@@ -14,7 +14,7 @@ import { useSnackBar } from '@/core/views/snack_bar';
 import { barChatRepositoryProvider, barLocationProvider } from '@/features/bar/bar_providers';
 import { BarChatSheet } from '@/features/bar/chat/bar_chat_sheet';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 import {
   activeCooldownEnd,
