@@ -219,13 +219,7 @@ export function ChatComposer({
           ) : null}
           {badge ? (
             <View style={styles.pickedBadge} testID="picked-badge">
-              <BadgeMedallion
-                size={36}
-                earned
-                tier={badge.tier}
-                thumbnailPath={badge.thumbnailPath}
-                icon={badgeIcon(badge.slug, badge.family)}
-              />
+              <EarnedMedallion badge={badge} size={36} />
               <Text numberOfLines={1} style={styles.pickedTitle}>
                 {badge.title}
               </Text>
@@ -323,6 +317,19 @@ function OptionsSheet({
   );
 }
 
+/** A badge of the user's own, drawn as earned. */
+function EarnedMedallion({ badge, size }: { badge: Achievement; size: number }) {
+  return (
+    <BadgeMedallion
+      size={size}
+      earned
+      tier={badge.tier}
+      thumbnailPath={badge.thumbnailPath}
+      icon={badgeIcon(badge.slug, badge.family)}
+    />
+  );
+}
+
 /** The user's earned badges to post one; none when closed without a choice. */
 export function showBadgePicker(
   container: Pick<ProviderContainer, 'read'>,
@@ -362,13 +369,7 @@ function BadgePicker({ onPick }: { onPick: (badge: Achievement) => void }) {
               style={styles.cell}
               testID={`badge-pick-${item.slug}`}
             >
-              <BadgeMedallion
-                size={72}
-                earned
-                tier={item.tier}
-                thumbnailPath={item.thumbnailPath}
-                icon={badgeIcon(item.slug, item.family)}
-              />
+              <EarnedMedallion badge={item} size={72} />
               <Text numberOfLines={2} style={styles.cellTitle}>
                 {item.title}
               </Text>
