@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { VirtualizedList } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { FakeClock } from '@/platform/clock.fake';
 import { openWebSocket } from '@/platform/web_socket_adapter.node';
@@ -251,6 +253,26 @@ describe('rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(posts('/bar/1/chat/messages/300/report')).toHaveLength(1);
+  });
+
+  test.each([
+    ['past a quarter of the row answers it', 120, true],
+    ['short of it does nothing', 80, false],
+  ])('a swipe %s', async (_, distance, answers) => {
+    await setUp();
+    await openSheet();
+    fireEvent(sheet().getByTestId('chat-msg-300'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 60 } },
+    });
+    act(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('chat-swipe-300'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: distance / 2 },
+        { state: State.ACTIVE, translationX: distance },
+        { state: State.END, translationX: distance },
+      ]),
+    );
+    expect(!!sheet().queryByTestId('reply-banner')).toBe(answers);
   });
 
   it('opens the author’s profile on a tap, and the picture on a tap of it', async () => {

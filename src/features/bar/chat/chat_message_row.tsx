@@ -49,19 +49,20 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   /** Told when the row is laid out (true) and when it goes (false). */
   onLayoutChange?: (laidOut: boolean) => void;
 }) {
-  const [width, setWidth] = useState(0);
+  const width = useSharedValue(0);
   useEffect(() => () => onLayoutChange?.(false), [onLayoutChange]);
   const shift = useSharedValue(0);
   // Towards the end edge only, and never once the move is vertical: the list scrolls then.
   const swipe = Gesture.Pan()
+    .withTestId(`chat-swipe-${message.id}`)
     .runOnJS(true)
     .activeOffsetX(12)
     .failOffsetY([-10, 10])
     .onUpdate((e) => {
-      shift.set(Math.min(Math.max(0, e.translationX), width));
+      shift.set(Math.min(Math.max(0, e.translationX), width.get()));
     })
     .onEnd(() => {
-      if (width > 0 && shift.get() > width * replyShare) actions.reply(message);
+      if (width.get() > 0 && shift.get() > width.get() * replyShare) actions.reply(message);
       shift.set(withTiming(0, { duration: 200 }));
     });
   const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: shift.get() }] }));
@@ -70,7 +71,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   return (
     <View
       onLayout={(e) => {
-        setWidth(e.nativeEvent.layout.width);
+        width.set(e.nativeEvent.layout.width);
         onLayoutChange?.(true);
       }}
       testID={`chat-msg-${message.id}`}
