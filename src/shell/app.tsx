@@ -1,7 +1,6 @@
 import { DarkTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appConfigProvider } from '@/core/app_config_provider';
 import { describeErrorForLog, logDebug } from '@/core/log';
@@ -13,9 +12,9 @@ import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { OverlayHost } from '@/core/views/overlay';
-import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { tabBarHeight, tabForLocation } from '@/core/tabs';
+import { GestureRoot } from '@/shell/gesture_root';
 import { signedInApp, type SignedInApp } from '@/shell/signed_in_app';
 
 const navigationTheme: Theme = {
@@ -68,6 +67,8 @@ interface RouteGateProps {
   router: AppRouter;
   route: { name: string; params?: object };
   children: ReactElement;
+  /** The signed-in app, whose pages draw their own sheets; none before sign-in. */
+  app: SignedInApp | undefined;
 }
 
 /**
@@ -75,7 +76,7 @@ interface RouteGateProps {
  * (signed out, a bad id, an unknown path) is never built, so it starts no
  * request; the binding above then replaces the location.
  */
-function RouteGate({ router, route, children }: RouteGateProps) {
+function RouteGate({ router, route, children, app }: RouteGateProps) {
   useSignedIn(router);
   const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
   if (router.redirectFor(location) !== null) return <View style={styles.page} />;
@@ -83,7 +84,7 @@ function RouteGate({ router, route, children }: RouteGateProps) {
   return (
     <View style={styles.page}>
       {children}
-      <SheetHost />
+      {app ? <app.SheetHost /> : null}
     </View>
   );
 }
@@ -125,7 +126,7 @@ export function TavlioApp() {
   const onTabPage = tabForLocation(usePathname()) !== undefined;
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <ThemeProvider value={navigationTheme}>
         <CornerRibbon label={config.environmentName}>
           <RouterBinding router={router} />
@@ -136,7 +137,7 @@ export function TavlioApp() {
               title: 'Tavlio',
             }}
             screenLayout={({ route, children }) => (
-              <RouteGate router={router} route={route}>
+              <RouteGate router={router} route={route} app={app}>
                 {children}
               </RouteGate>
             )}
@@ -147,7 +148,7 @@ export function TavlioApp() {
           <OverlayHost />
         </CornerRibbon>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
