@@ -9,7 +9,6 @@ import { openWebSocket } from '@/platform/web_socket_adapter.node';
 import { channelOver } from '@/core/io_channel';
 
 import { ProviderScope } from '@/core/providers/react';
-import { routerProvider } from '@/core/router';
 import { socketConnectorProvider } from '@/core/socket_convention';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { SheetHost } from '@/core/views/sheet';
@@ -22,6 +21,7 @@ import { pictureBlockOf } from '@/features/bar/chat/chat_message_row';
 import { messageMenuEntries } from '@/features/bar/chat/message_menu';
 import { BarPicture } from '@/features/bar/picture/bar_picture';
 import { myUserProvider } from '@/features/user';
+import { recordPushes } from '@/testing/router_pushes';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 import { untilReal } from '@/testing/virtual_time';
 
@@ -49,14 +49,7 @@ async function setUp() {
       ),
     ],
   });
-  pushes = [];
-  h.container.read(routerProvider).bind({
-    push: (href) => pushes.push(href),
-    replace: () => {},
-    navigate: () => {},
-    back: () => {},
-    canGoBack: () => true,
-  });
+  pushes = recordPushes(h.container);
 }
 afterEach(() => h.close());
 
