@@ -53,7 +53,7 @@ async function setUp() {
 }
 afterEach(() => h.close());
 
-async function openSheet(barId = 1) {
+async function openSheet(barId = 1, scrollToMessageId?: number) {
   render(
     <ProviderScope container={h.container}>
       <SheetHost />
@@ -61,7 +61,7 @@ async function openSheet(barId = 1) {
       <DialogHost />
     </ProviderScope>,
   );
-  act(() => void BarChatSheet.show(h.container, barId, 'Le Comptoir du Canal'));
+  act(() => void BarChatSheet.show(h.container, barId, 'Le Comptoir du Canal', scrollToMessageId));
   await screen.findByTestId(barId === 1 ? 'chat-msg-300' : 'bar-chat-sheet');
   // The socket is open (a "ping" counts the server's sides) and the user is known.
   await act(() =>
@@ -152,6 +152,48 @@ describe('following new messages', () => {
     );
     await sheet().findByText('le mien');
     expect(screen.queryByTestId('chat-unseen')).toBeNull();
+  });
+});
+
+describe('opening at a message', () => {
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await nextFrame();
+  };
+
+  it('aims at the message counted from the bottom, and a touch on the list stops it', async () => {
+    const tries = jest.spyOn(VirtualizedList.prototype, 'scrollToIndex');
+    await setUp();
+    await openSheet(1, 260);
+    await frames(3);
+    const early = tries.mock.calls.length;
+    expect(early).toBeGreaterThan(0);
+    // 260 is the 41st from the bottom of 50.
+    expect(tries.mock.calls[0][0]).toMatchObject({ index: 40, viewPosition: 0.5 });
+    fireEvent(screen.getByTestId('bar-chat-list'), 'touchStart');
+    await frames(20);
+    expect(tries.mock.calls.length).toBe(early);
+    tries.mockRestore();
+  });
+
+  it('gives up after twelve frames when the row is never built', async () => {
+    const tries = jest.spyOn(VirtualizedList.prototype, 'scrollToIndex');
+    await setUp();
+    await openSheet(1, 260);
+    await frames(30);
+    expect(tries).toHaveBeenCalledTimes(12);
+    tries.mockRestore();
+  });
+
+  it('leaves the list at the bottom for a message that is not loaded', async () => {
+    const tries = jest.spyOn(VirtualizedList.prototype, 'scrollToIndex');
+    const jumps = jest.spyOn(VirtualizedList.prototype, 'scrollToOffset');
+    await setUp();
+    await openSheet(1, 5);
+    await frames(15);
+    expect(tries).not.toHaveBeenCalled();
+    expect(jumps).not.toHaveBeenCalled();
+    tries.mockRestore();
+    jumps.mockRestore();
   });
 });
 
