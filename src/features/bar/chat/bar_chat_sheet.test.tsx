@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { VirtualizedList } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -27,6 +28,8 @@ import { untilReal } from '@/testing/virtual_time';
 
 let h: ApiHarness;
 let clock: FakeClock;
+/** What the stand-in recorder does next; by default it hands back `clip`. */
+let recorder: () => Promise<BarPicture | undefined>;
 let pushes: string[];
 const clip = BarPicture.fromJson({
   id: 77,
@@ -39,10 +42,11 @@ const clip = BarPicture.fromJson({
 
 async function setUp() {
   clock = new FakeClock();
+  recorder = async () => clip;
   h = await startApiHarness({
     clock,
     overrides: [
-      clipRecorderProvider.overrideWithValue(async () => clip),
+      clipRecorderProvider.overrideWithValue(() => recorder()),
       // React Native's WebSocket is a mock here: live frames come over Node's.
       socketConnectorProvider.overrideWithValue((url, headers) =>
         channelOver(openWebSocket(url, headers)),
@@ -325,6 +329,11 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Répondre'));
     expect(await sheet().findByText('Réponse à @maelle.r')).toBeOnTheScreen();
   }
+  async function attachWhileUploading() {
+    fireEvent.press(sheet().getByRole('button', { name: 'Options' }));
+    fireEvent.press(await screen.findByText('Enregistrer un clip'));
+    await act(async () => {});
+  }
   async function attach(choice: 'Poster un badge' | 'Enregistrer un clip') {
     fireEvent.press(sheet().getByRole('button', { name: 'Options' }));
     fireEvent.press(await screen.findByText(choice));
@@ -349,7 +358,7 @@ describe('sending', () => {
       { badge_slug: 'tournee_1' },
     ],
     ['a clip alone', false, 'Enregistrer un clip', '', { picture_id: 77 }],
-  ])('%s sends %j', async (_, reply, attachment, text, body) => {
+  ])('%s sends what it should, and only that', async (_, reply, attachment, text, body) => {
     await setUp();
     h.api.script('POST', '/bar/1/chat/messages', () => ({ status: 500 }));
     await openSheet();
@@ -359,6 +368,33 @@ describe('sending', () => {
     fireEvent.press(sheet().getByRole('button', { name: 'Envoyer' }));
     await act(() => untilReal(() => posts().length === 1));
     expect(posts()[0].body).toEqual(body);
+  });
+
+  it('holds the composer while a clip uploads, then shows it ready, and forgets it on removal', async () => {
+    await setUp();
+    let done!: (picture: BarPicture) => void;
+    recorder = () => new Promise((resolve) => (done = resolve));
+    await openSheet();
+    await attachWhileUploading();
+    expect(sheet().getByLabelText('Écrire un message...').props.editable).toBe(false);
+    expect(sheet().getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+    expect(sheet().getByRole('button', { name: 'Options' })).toBeDisabled();
+    await act(async () => done(clip));
+    expect(sheet().getByText('Clip prêt à envoyer')).toBeOnTheScreen();
+    fireEvent.press(sheet().getByRole('button', { name: 'Retirer le clip' }));
+    expect(sheet().queryByTestId('picked-clip-chip')).toBeNull();
+  });
+
+  test.each([
+    ['a failed upload', new AxiosError('failed', 'ERR_NETWORK'), 'Envoi du clip échoué.'],
+    ['anything else', new Error('camera refused'), 'Enregistrement impossible.'],
+  ])('says so for %s, and the composer is usable again', async (_, error, text) => {
+    await setUp();
+    recorder = () => Promise.reject(error);
+    await openSheet();
+    await attachWhileUploading();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(sheet().getByLabelText('Écrire un message...').props.editable).toBe(true);
   });
 
   it('keeps a badge the server says is not the user’s, with its text', async () => {
