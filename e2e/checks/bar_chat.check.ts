@@ -30,8 +30,21 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
   }
 }
 
+/** Waits until `target` has stayed in place for a while: a list that still scrolls takes the press. */
+async function settled(target: Locator): Promise<void> {
+  let last = '';
+  let still = 0;
+  await until('the list stops moving', async () => {
+    const now = JSON.stringify(await target.boundingBox());
+    still = now === last ? still + 1 : 0;
+    last = now;
+    return still >= 3;
+  });
+}
+
 /** A 500 ms hold is a long press on the web. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  await settled(target);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
