@@ -75,6 +75,18 @@ const configExports = z.object({
   backgroundModules: z.array(z.string()).optional(),
 });
 
+// The chat sheet's gestures, animations and clipboard: React Native modules and an Expo one.
+const chatNativeModules = [
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+const chatExpoModules = ['expo-clipboard'];
+
+const reactNativeConfigAnswer = z.object({
+  dependencies: z.record(z.string(), z.unknown()),
+});
+
 const autolinkingAnswer = z.object({
   modules: z.array(z.object({ packageName: z.string() }).passthrough()),
 });
@@ -89,6 +101,17 @@ async function checkAutolinking(root: string, wanted: string[]): Promise<Item[]>
   const found = new Set(
     autolinkingAnswer.parse(JSON.parse(text)).modules.map((m) => m.packageName),
   );
+  return wanted.map((name) => ({ ok: found.has(name), label: `autolinking finds ${name}` }));
+}
+
+/** One item per React Native module: found by the community autolinking or not. */
+async function checkReactNativeModules(root: string, wanted: string[]): Promise<Item[]> {
+  const text = await output(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    root,
+  );
+  const found = new Set(Object.keys(reactNativeConfigAnswer.parse(JSON.parse(text)).dependencies));
   return wanted.map((name) => ({ ok: found.has(name), label: `autolinking finds ${name}` }));
 }
 
@@ -169,6 +192,12 @@ async function checkAndroidProject(
   for (const permission of declared.permissions) {
     items.push({ ok: requested.has(permission), label: `uses-permission ${permission}` });
   }
+  // Drawn edge to edge, the window still resizes for the keyboard's events to report it.
+  const softInput = activity?.$['android:windowSoftInputMode'] ?? '';
+  items.push({
+    ok: softInput.includes('adjustResize'),
+    label: `main activity has windowSoftInputMode adjustResize${softInput.includes('adjustResize') ? '' : ` (found ${softInput || 'none'})`}`,
+  });
   return items;
 }
 
@@ -206,7 +235,8 @@ async function main(): Promise<number> {
 
     const items = [
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
-      ...(await checkAutolinking(workDir, declared.modules)),
+      ...(await checkAutolinking(workDir, [...declared.modules, ...chatExpoModules])),
+      ...(await checkReactNativeModules(workDir, chatNativeModules)),
     ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);
     if (declared.permissions.length === 0) console.log('  (no Android permissions declared)');

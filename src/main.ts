@@ -1,4 +1,6 @@
 import { systemClock } from '@/platform/clock.system';
+import { createClipboard } from '@/platform/clipboard_adapter';
+import { createKeyboardInsets } from '@/platform/keyboard_insets_adapter';
 import { createFormFiles } from '@/platform/form_file_adapter';
 import { createGeofencing } from '@/platform/geofencing_adapter';
 import { createLifecycle } from '@/platform/lifecycle_adapter';
@@ -34,6 +36,8 @@ export function main(): Promise<ProviderContainer> {
     periodicTasks: createPeriodicTasks(),
     ports: createPortRegistry(),
     clock: systemClock,
+    clipboard: createClipboard(),
+    keyboardInsets: createKeyboardInsets(),
   }).then(async (ready) => {
     // The first view then finds the bootstraps and screens in place. The web loads them
     // only for a session: signed out it shows the login screen without that chunk.

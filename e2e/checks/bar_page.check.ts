@@ -17,8 +17,9 @@ async function postAsCamille(api: LocalApi, body: string): Promise<void> {
   if (res.status !== 201) throw new Error(`posting as camille answered ${res.status}`);
 }
 
+/** Once in the chat sheet; the card under it shows it too. */
 async function seenOnce(page: Page, text: string): Promise<void> {
-  const rows = page.getByText(text, { exact: true });
+  const rows = page.getByTestId('bar-chat-sheet').getByText(text, { exact: true });
   await rows.first().waitFor({ timeout: TIMEOUT_MS });
   // An echo that came after the answer would have landed by now.
   await page.waitForTimeout(500);
@@ -43,9 +44,12 @@ export const checks: E2ECheck[] = [
 
       await page.getByRole('button', { name: 'Chat du bar, ouvrir la conversation' }).click();
       await page.getByTestId('bar-chat-sheet').waitFor({ timeout: TIMEOUT_MS });
-      await page.getByText('Première tournée offerte !', { exact: true }).waitFor({
-        timeout: TIMEOUT_MS,
-      });
+      await page
+        .getByTestId('bar-chat-sheet')
+        .getByText('Première tournée offerte !', { exact: true })
+        .waitFor({
+          timeout: TIMEOUT_MS,
+        });
       await screenshot('bar-chat');
 
       const field = page.getByLabel('Écrire un message...');

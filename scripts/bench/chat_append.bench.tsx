@@ -1,7 +1,8 @@
-// The cost of one live message in the chat sheet at 100 and at 10,000 loaded
-// messages, measured side by side: frames alternate between two open sheets,
-// each timed from the frame to the committed render of the list.
-import { act, render, screen, within } from '@testing-library/react-native';
+// The chat sheet at 100 and at 10,000 loaded messages over 30 days, measured side
+// by side: the opening, timed from `show` to the render holding the newest row,
+// and one live message, frames alternating between two open sheets, each timed
+// from the frame to the committed render of the list.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
 import { defaultSeed } from '../../server/seed';
@@ -23,6 +24,9 @@ const sizes = [
 ];
 const warmUp = 20;
 const frames = 200;
+const openings = 20;
+const openingWarmUp = 3;
+const minutesOver30Days = 30 * 24 * 60;
 const maxRatio = 1.5;
 const maxRowsMounted = 30;
 
@@ -51,7 +55,8 @@ function seedWithHistories() {
       barId,
       userId: 1 + (i % 4),
       body: `Message ${i} du bar ${barId}`,
-      minutesAgo: messages - i,
+      // Spread over 30 days, so that day labels come all the way up.
+      minutesAgo: Math.round(((messages - i) * minutesOver30Days) / messages),
     })),
   );
   return seed;
@@ -103,6 +108,28 @@ it('appends a live message at the same cost whatever the length of the chat', as
       <SheetHost />
     </ProviderScope>,
   );
+
+  // Openings, alternating between the two chats; each sheet is closed before the next.
+  const openTimes = new Map<number, number[]>(sizes.map(({ barId }) => [barId, []]));
+  for (let round = 0; round < openingWarmUp + openings; round++) {
+    for (const { barId, name } of sizes) {
+      const newest = h.container.read(barChatProvider(barId)).value!.messages.last!.id;
+      const start = performance.now();
+      act(() => void BarChatSheet.show(h.container, barId, name));
+      const opened = screen.getByTestId('bar-chat-sheet');
+      const took = performance.now() - start;
+      if (!within(opened).queryByTestId(`chat-msg-${newest}`)) {
+        throw new Error(`bar ${barId}: the sheet opened without its newest message`);
+      }
+      const mounted = within(opened).queryAllByTestId(/^chat-msg-/).length;
+      if (mounted > maxRowsMounted) throw new Error(`bar ${barId}: ${mounted} rows mounted`);
+      if (round >= openingWarmUp) openTimes.get(barId)!.push(took);
+      fireEvent.press(within(opened).getByRole('button', { name: 'Fermer' }));
+    }
+  }
+  const perOpening = (barId: number) => median(openTimes.get(barId)!);
+  const openingRatio = perOpening(sizes[0].barId) / perOpening(sizes[1].barId);
+
   for (const { barId, name } of sizes) void BarChatSheet.show(h.container, barId, name);
   await act(() => untilReal(() => observers.size === sizes.length));
   const sheets = await screen.findAllByTestId('bar-chat-sheet');
@@ -150,12 +177,16 @@ it('appends a live message at the same cost whatever the length of the chat', as
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   process.stdout.write(
     [
+      `median per opening: ${ms(perOpening(small.barId))} at ${small.messages} messages, ` +
+        `${ms(perOpening(large.barId))} at ${large.messages.toLocaleString('en')} messages`,
+      `ratio ${openingRatio.toFixed(2)} (limit ${maxRatio})`,
       `median per append: ${ms(perAppend(small.barId))} at ${small.messages} messages, ` +
         `${ms(perAppend(large.barId))} at ${large.messages.toLocaleString('en')} messages`,
       `ratio ${ratio.toFixed(2)} (limit ${maxRatio})`,
       `rows mounted: ${rows[1]} at ${small.messages}, ${rows[0]} at ${large.messages.toLocaleString('en')} (limit ${maxRowsMounted})`,
     ].join('\n') + '\n',
   );
+  expect(openingRatio).toBeLessThanOrEqual(maxRatio);
   expect(ratio).toBeLessThanOrEqual(maxRatio);
   expect(Math.max(...rows)).toBeLessThanOrEqual(maxRowsMounted);
 }, 300_000);

@@ -60,9 +60,8 @@ function comptoirHistory(): SeedMessage[] {
     [109, { userId: 4, body: null, pictureId: 1, fromInside: true }],
     [202, { userId: 1, body: 'Nos pintes du soir', pictureId: 2, fromInside: true }],
     [255, { userId: 4, body: null, pictureId: 3, fromInside: true }],
-    [295, { userId: 3, body: null, isAmbiance: true }],
     [
-      296,
+      260,
       {
         userId: 4,
         body: 'Ça bouge bien, DJ set en cours !',
@@ -71,6 +70,13 @@ function comptoirHistory(): SeedMessage[] {
         fromInside: true,
       },
     ],
+    // Answers 289 without a word of its own.
+    [290, { userId: 6, body: '> @demo: Happy hour jusqu’à 20h, foncez.\n' }],
+    [292, { userId: 4, body: null, pictureId: 8, fromInside: true }],
+    [293, { userId: 2, body: null, pictureId: 9 }],
+    [295, { userId: 3, body: null, isAmbiance: true }],
+    // A badge the catalog does not know (any more).
+    [297, { userId: 2, body: null, badgeSlug: 'ancien_badge' }],
     [298, { userId: 1, body: 'Vue sur le quai', pictureId: 5, fromInside: true }],
     [
       299,

@@ -16,6 +16,8 @@ export interface SeedBarPicture {
   minutesAgo: number;
   likedBy: number[];
   durationMs?: number;
+  /** A clip still being processed, or one that failed; ready otherwise. */
+  status?: 'pending' | 'failed';
 }
 
 declare module '../context' {
@@ -101,6 +103,28 @@ export function defaultBarPictures(): SeedBarPicture[] {
       minutesAgo: 300,
       likedBy: [2],
       durationMs: 11_000,
+    },
+    {
+      id: 8,
+      barId: 1,
+      uploaderId: 4,
+      mediaType: 'video',
+      kind: 'chat',
+      file: 'comptoir_quai_poster.png',
+      minutesAgo: 150,
+      likedBy: [],
+      status: 'pending',
+    },
+    {
+      id: 9,
+      barId: 1,
+      uploaderId: 2,
+      mediaType: 'video',
+      kind: 'chat',
+      file: 'comptoir_quai_poster.png',
+      minutesAgo: 135,
+      likedBy: [],
+      status: 'failed',
     },
   ];
 }

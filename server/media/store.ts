@@ -66,7 +66,7 @@ export class MediaStore {
         deletedBy: null,
         likedBy: new Set(row.likedBy),
         reportedBy: new Set(),
-        processingStatus: 'ready',
+        processingStatus: row.status ?? 'ready',
         posterFile: video ? row.file : null,
         durationMs: video ? (row.durationMs ?? STAND_IN_DURATION_MS) : null,
       });

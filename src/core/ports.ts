@@ -3,6 +3,8 @@ import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { Clock } from '@/platform/clock';
+import type { Clipboard } from '@/platform/clipboard';
+import { noKeyboard, type KeyboardInsets } from '@/platform/keyboard_insets';
 import type { FormFiles } from '@/platform/form_file';
 import type { PeriodicTasks } from '@/platform/periodic_tasks';
 import type { PortRegistry } from '@/platform/port_registry';
@@ -42,4 +44,11 @@ export const portRegistryProvider = provider<PortRegistry>(unbound('portRegistry
 });
 export const clockProvider = provider<Clock>((ref) => ref.container.clock, {
   name: 'clockProvider',
+});
+export const clipboardProvider = provider<Clipboard>(unbound('clipboardProvider'), {
+  name: 'clipboardProvider',
+});
+/** Without a binding, a window that no keyboard covers. */
+export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
+  name: 'keyboardInsetsProvider',
 });

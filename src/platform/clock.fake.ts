@@ -29,6 +29,11 @@ export class FakeClock implements Clock {
     return this._schedule(ms, callback, Math.max(1, ms));
   }
 
+  /** Frames come every 16 ms of virtual time. */
+  nextFrame(callback: () => void): Timer {
+    return this._schedule(16, callback);
+  }
+
   sleep(ms: number, signal?: AbortSignal): Promise<void> {
     return sleepWith(this, ms, signal);
   }

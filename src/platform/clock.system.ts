@@ -10,6 +10,12 @@ export const systemClock: Clock = {
     const handle = setInterval(callback, ms);
     return { cancel: () => clearInterval(handle) };
   },
+  nextFrame(callback) {
+    // Plain Node (tests, the local API) has no frames.
+    if (typeof requestAnimationFrame !== 'function') return systemClock.timeout(16, callback);
+    const handle = requestAnimationFrame(() => callback());
+    return { cancel: () => cancelAnimationFrame(handle) };
+  },
   sleep(ms, signal) {
     return sleepWith(systemClock, ms, signal);
   },

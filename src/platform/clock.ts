@@ -11,6 +11,8 @@ export interface Clock {
   timeout(ms: number, callback: () => void): Timer;
   /** Runs `callback` every `ms` until cancelled. */
   interval(ms: number, callback: () => void): Timer;
+  /** Runs `callback` once before the next frame is drawn. */
+  nextFrame(callback: () => void): Timer;
   /** Resolves after `ms`; rejects with an AbortError when `signal` aborts first. */
   sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }

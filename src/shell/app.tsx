@@ -12,9 +12,9 @@ import { colors, theme } from '@/core/theme';
 import { DialogHost } from '@/core/views/confirm_dialog';
 import { CornerRibbon } from '@/core/views/corner_ribbon';
 import { OverlayHost } from '@/core/views/overlay';
-import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { tabBarHeight, tabForLocation } from '@/core/tabs';
+import { GestureRoot } from '@/shell/gesture_root';
 import { signedInApp, type SignedInApp } from '@/shell/signed_in_app';
 
 const navigationTheme: Theme = {
@@ -67,6 +67,8 @@ interface RouteGateProps {
   router: AppRouter;
   route: { name: string; params?: object };
   children: ReactElement;
+  /** The signed-in app, whose pages draw their own sheets; none before sign-in. */
+  app: SignedInApp | undefined;
 }
 
 /**
@@ -74,13 +76,19 @@ interface RouteGateProps {
  * (signed out, a bad id, an unknown path) is never built, so it starts no
  * request; the binding above then replaces the location.
  */
-function RouteGate({ router, route, children }: RouteGateProps) {
+function RouteGate({ router, route, children, app }: RouteGateProps) {
   useSignedIn(router);
   const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
   // Settles the push that opened this page, if one waits for it, once the page goes.
   useEffect(() => router.pageOpened(location), [router, location]);
   if (router.redirectFor(location) !== null) return <View style={styles.page} />;
-  return children;
+  // Each page draws the sheets opened from it: a page pushed over them covers them.
+  return (
+    <View style={styles.page}>
+      {children}
+      {app ? <app.SheetHost /> : null}
+    </View>
+  );
 }
 
 /**
@@ -120,28 +128,29 @@ export function TavlioApp() {
   const onTabPage = tabForLocation(usePathname()) !== undefined;
 
   return (
-    <ThemeProvider value={navigationTheme}>
-      <CornerRibbon label={config.environmentName}>
-        <RouterBinding router={router} />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
-            title: 'Tavlio',
-          }}
-          screenLayout={({ route, children }) => (
-            <RouteGate router={router} route={route}>
-              {children}
-            </RouteGate>
-          )}
-        />
-        {app ? <app.SignedInRoot /> : null}
-        <SheetHost />
-        <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
-        <DialogHost />
-        <OverlayHost />
-      </CornerRibbon>
-    </ThemeProvider>
+    <GestureRoot style={styles.page}>
+      <ThemeProvider value={navigationTheme}>
+        <CornerRibbon label={config.environmentName}>
+          <RouterBinding router={router} />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+              title: 'Tavlio',
+            }}
+            screenLayout={({ route, children }) => (
+              <RouteGate router={router} route={route} app={app}>
+                {children}
+              </RouteGate>
+            )}
+          />
+          {app ? <app.SignedInRoot /> : null}
+          <SnackBarHost bottomOffset={onTabPage ? tabBarHeight : 0} />
+          <DialogHost />
+          <OverlayHost />
+        </CornerRibbon>
+      </ThemeProvider>
+    </GestureRoot>
   );
 }
 

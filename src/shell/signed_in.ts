@@ -3,6 +3,7 @@
 // signed_in_app.ts). One chunk rather than one per screen, because the export moves what
 // two chunks share into a chunk that the first page downloads.
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
+export { SheetHost } from '@/core/views/sheet';
 export { SignedInRoot } from '@/shell/signed_in_root';
 export { TabShell } from '@/shell/tab_shell';
 export { SettingsPlaceholder } from '@/shell/tab_placeholders';

@@ -1,4 +1,6 @@
 import type { Clock } from '@/platform/clock';
+import type { Clipboard } from '@/platform/clipboard';
+import type { KeyboardInsets } from '@/platform/keyboard_insets';
 import type { FormFiles } from '@/platform/form_file';
 import type { Geofencing } from '@/platform/geofencing';
 import type { Lifecycle } from '@/platform/lifecycle';
@@ -27,8 +29,10 @@ import {
 } from '@/core/auth_client';
 import { logDebug } from '@/core/log';
 import {
+  clipboardProvider,
   formFilesProvider,
   geofencingProvider,
+  keyboardInsetsProvider,
   lifecycleProvider,
   locationProvider,
   periodicTasksProvider,
@@ -58,6 +62,8 @@ export interface StartupDeps {
   periodicTasks: PeriodicTasks;
   ports: PortRegistry;
   clock?: Clock;
+  clipboard?: Clipboard;
+  keyboardInsets?: KeyboardInsets;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
   /** The auth client's refresh ticker (off in tests). */
@@ -120,6 +126,10 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       geofencingProvider.overrideWithValue(deps.geofencing),
       periodicTasksProvider.overrideWithValue(deps.periodicTasks),
       portRegistryProvider.overrideWithValue(deps.ports),
+      ...(deps.clipboard ? [clipboardProvider.overrideWithValue(deps.clipboard)] : []),
+      ...(deps.keyboardInsets
+        ? [keyboardInsetsProvider.overrideWithValue(deps.keyboardInsets)]
+        : []),
     ],
   });
 }

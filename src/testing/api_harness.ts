@@ -5,6 +5,7 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 
 import type { Clock } from '@/platform/clock';
 import { createFormFiles } from '@/platform/form_file_adapter';
+import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
@@ -24,6 +25,7 @@ import {
   type SessionCache,
 } from '@/core/auth_client';
 import {
+  clipboardProvider,
   formFilesProvider,
   geofencingProvider,
   lifecycleProvider,
@@ -48,6 +50,7 @@ export interface ApiHarness {
   geofencing: FakeGeofencing;
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
+  clipboard: FakeClipboard;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -83,6 +86,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const geofencing = new FakeGeofencing();
   const periodicTasks = new FakePeriodicTasks();
   const ports = new FakePortRegistry();
+  const clipboard = new FakeClipboard();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -99,6 +103,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       geofencingProvider.overrideWithValue(geofencing),
       periodicTasksProvider.overrideWithValue(periodicTasks),
       portRegistryProvider.overrideWithValue(ports),
+      clipboardProvider.overrideWithValue(clipboard),
       ...(opts.overrides ?? []),
     ],
   });
@@ -118,6 +123,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     geofencing,
     periodicTasks,
     ports,
+    clipboard,
     container,
     signIn,
     async close() {

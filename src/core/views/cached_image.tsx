@@ -11,6 +11,7 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   accessibilityLabel?: string;
   testID?: string;
+  onError?: () => void;
 }
 
 /** The app's one view of a picture from the network, kept in the disk cache between runs. */
@@ -21,6 +22,7 @@ export function CachedNetworkImage({
   placeholder,
   accessibilityLabel,
   testID,
+  onError,
 }: CachedNetworkImageProps) {
   const [shown, setShown] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
     uri,
@@ -38,6 +40,7 @@ export function CachedNetworkImage({
         cachePolicy="disk"
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        onError={onError}
       />
     );
   }
@@ -53,7 +56,10 @@ export function CachedNetworkImage({
           accessibilityLabel={accessibilityLabel}
           testID={testID}
           onLoad={() => setShown({ uri, state: 'loaded' })}
-          onError={() => setShown({ uri, state: 'failed' })}
+          onError={() => {
+            setShown({ uri, state: 'failed' });
+            onError?.();
+          }}
         />
       )}
     </View>

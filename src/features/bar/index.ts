@@ -16,7 +16,7 @@ export {
   stripQuoteChain,
   type ChatBody,
 } from './chat/chat_body';
-export { ChatMessage } from './chat/chat_message';
+export { ChatMessage } from './models/chat_message';
 export { ChatMessageList, type MessageSequence } from './chat/chat_message_list';
 export {
   BarChatNotifier,

@@ -56,7 +56,7 @@ describe('fetchHistory', () => {
       body: undefined,
       pictureId: undefined,
     });
-    expect(byId(296)).toMatchObject({ isAmbiance: true, pictureId: 4, postedFromInside: true });
+    expect(byId(260)).toMatchObject({ isAmbiance: true, pictureId: 4, postedFromInside: true });
     expect(byId(298)).toMatchObject({
       pictureId: 5,
       pictureMediaType: 'video',

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { apiPath, idSegment } from '@/core/api_path';
 import { readJson } from '@/core/json';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 
 /** Messages per history page; a shorter page means there is nothing older. */
 export const historyPageSize = 50;

@@ -1,64 +1,186 @@
-import { isAxiosError } from 'axios';
-import { memo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   VirtualizedList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { describeDioError } from '@/core/api_error';
 import { notifyLoadMore } from '@/core/paging';
+import { clockProvider } from '@/core/ports';
 import type { ProviderContainer } from '@/core/providers';
 import { useProviderRef, useWatch } from '@/core/providers/react';
-import { colors, theme } from '@/core/theme';
-import { formatClockTime } from '@/core/time_labels';
-import { useAsyncAction } from '@/core/use_async_action';
+import { routerProvider } from '@/core/router';
+import { colors } from '@/core/theme';
+import { formatDayLabel } from '@/core/time_labels';
 import { TextButton } from '@/core/views/buttons';
 import { cornerRibbonClearance } from '@/core/views/corner_ribbon';
 import { Icon } from '@/core/views/icons';
-import { sheetsProvider } from '@/core/views/sheet';
-import { useSnackBar } from '@/core/views/snack_bar';
+import { showSheet } from '@/core/views/sheet';
 import { barChatProvider, type BarChatState } from '@/features/bar/chat/bar_chat_state';
-import { stripQuoteChain } from '@/features/bar/chat/chat_body';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatComposer } from '@/features/bar/chat/chat_composer';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
+import { ChatMessageRow, type RowActions } from '@/features/bar/chat/chat_message_row';
+import {
+  isAtBottom,
+  maxTargetAttempts,
+  newMessageCount,
+  startsDay,
+  unseenLabel,
+} from '@/features/bar/chat/chat_scroll';
+import { openMessageMenu } from '@/features/bar/chat/message_menu';
+
+export { maxMessageLength } from '@/features/bar/chat/chat_composer';
 
 export const emptyChatText = 'Personne n’a encore parlé. Sois le premier !';
-/** What the composer takes, at most. */
-export const maxMessageLength = 500;
 
 type ListHandle = VirtualizedList<ChatMessage | null>;
 
 /** The bar's chat over its page, the newest message at the bottom. */
 export const BarChatSheet = {
-  /** Opens the sheet; resolves when it closes. */
-  async show(container: Pick<ProviderContainer, 'read'>, barId: number, barName: string) {
-    await container
-      .read(sheetsProvider.notifier)
-      .show<void>(
-        (sheet) => <BarChatSheetView barId={barId} barName={barName} onClose={sheet.close} />,
-        {
-          fullHeight: true,
-        },
-      );
+  /** Opens the sheet, at `scrollToMessageId` when given; resolves when it closes. */
+  async show(
+    container: Pick<ProviderContainer, 'read'>,
+    barId: number,
+    barName: string,
+    scrollToMessageId?: number,
+  ): Promise<void> {
+    await showSheet<void>(
+      container,
+      (sheet) => (
+        <BarChatSheetView
+          barId={barId}
+          barName={barName}
+          scrollToMessageId={scrollToMessageId}
+          onClose={() => sheet.close()}
+        />
+      ),
+      { heights: [0.85] },
+    );
   },
 };
 
 function BarChatSheetView({
   barId,
   barName,
+  scrollToMessageId,
   onClose,
 }: {
   barId: number;
   barName: string;
+  scrollToMessageId?: number;
   onClose: () => void;
 }) {
-  const chat = useWatch(barChatProvider(barId));
   const ref = useProviderRef();
+  const chat = useWatch(barChatProvider(barId));
   const list = useRef<ListHandle>(null);
+  // Undefined until the list reports a scroll.
+  const offset = useRef<number>(undefined);
+  const shown = useRef(true);
+  const sending = useRef(false);
+  const userScrolled = useRef(false);
+  const initialScheduled = useRef(false);
+  const targetLaidOut = useRef(false);
+  const unseenNow = useRef(0);
+  const [unseen, setUnseenState] = useState(0);
+  const [replyTo, setReplyTo] = useState<ChatMessage>();
+
+  const setUnseen = useCallback((count: number) => {
+    unseenNow.current = count;
+    setUnseenState(count);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const scrollToNewest = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const afterFrame = useCallback(
+    (callback: () => void) => {
+      ref.read(clockProvider).nextFrame(() => {
+        if (shown.current) callback();
+      });
+    },
+    [ref],
+  );
+
+  // New messages: followed at the bottom, counted higher up; one's own send follows itself.
+  useEffect(() => {
+    const sub = ref.listen(barChatProvider(barId), (previous, next) => {
+      const count = newMessageCount(previous?.value, next.value);
+      if (count === 0 || sending.current) return;
+      const attached = list.current !== null;
+      if (!attached || isAtBottom(offset.current)) afterFrame(scrollToNewest);
+      else setUnseen(unseenNow.current + count);
+    });
+    return () => sub.close();
+  }, [ref, barId, afterFrame, scrollToNewest, setUnseen]);
+
+  const state = chat.status === 'error' ? undefined : chat.value;
+  const hasMessages = (state?.messages.length ?? 0) > 0;
+
+  // Opening at a message: jump near it until its row is built, then centre it.
+  useEffect(() => {
+    if (!hasMessages || initialScheduled.current) return;
+    initialScheduled.current = true;
+    if (scrollToMessageId === undefined) return;
+    const attempt = (n: number) => {
+      const handle = list.current;
+      if (!shown.current || !handle || userScrolled.current) return;
+      const messages = ref.read(barChatProvider(barId)).value?.messages;
+      const index = messages?.indexOfId(scrollToMessageId) ?? -1;
+      if (!messages || index < 0) return;
+      // Counted from the bottom, which older pages coming in front do not move.
+      const fromBottom = messages.length - 1 - index;
+      if (targetLaidOut.current) {
+        handle.scrollToIndex({ index: fromBottom, viewPosition: 0.5, animated: true });
+        return;
+      }
+      // Not measured yet: the list answers through onScrollToIndexFailed with its average row.
+      handle.scrollToIndex({ index: fromBottom, viewPosition: 0.5, animated: false });
+      if (n + 1 < maxTargetAttempts) afterFrame(() => attempt(n + 1));
+    };
+    afterFrame(() => attempt(0));
+  }, [hasMessages, scrollToMessageId, ref, barId, afterFrame]);
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      reply: (message) => setReplyTo(message),
+      openProfile: (message) => ref.read(routerProvider).push(`/profile/${message.authorId}`),
+      openMenu: (message) =>
+        void openMessageMenu(ref, barId, message, {
+          reply: (m) => setReplyTo(m),
+          openProfile: (m) => ref.read(routerProvider).push(`/profile/${m.authorId}`),
+          isShown: () => shown.current,
+        }),
+    }),
+    [ref, barId],
+  );
+
+  const onTargetLayout = useCallback((laidOut: boolean) => {
+    targetLaidOut.current = laidOut;
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset } = event.nativeEvent;
+    offset.current = contentOffset.y;
+    if (unseenNow.current > 0 && isAtBottom(contentOffset.y)) setUnseen(0);
+    // The end of a reversed list is its top: older pages load near the oldest message.
+    notifyLoadMore(event, () => ref.read(barChatProvider(barId).notifier).loadOlder());
+  };
+  const onUserScroll = () => {
+    userScrolled.current = true;
+  };
 
   let body;
   if (chat.status === 'error') {
@@ -71,20 +193,78 @@ function BarChatSheetView({
         />
       </View>
     );
-  } else if (!chat.value) {
+  } else if (!state) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.primary} />
       </View>
     );
-  } else if (chat.value.messages.length === 0) {
+  } else if (!hasMessages) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>{emptyChatText}</Text>
       </View>
     );
   } else {
-    body = <MessageList state={chat.value} barId={barId} listRef={list} />;
+    const label = unseenLabel(unseen);
+    body = (
+      <>
+        <VirtualizedList<ChatMessage | null>
+          ref={list}
+          inverted
+          data={state}
+          getItemCount={messageCount}
+          getItem={messageAt}
+          windowSize={7}
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          keyExtractor={(message) => (message ? `chat-msg-${message.id}` : 'loading-older')}
+          renderItem={({ item, index }) =>
+            item ? (
+              <MessageCell
+                state={state}
+                index={index}
+                message={item}
+                actions={actions}
+                onTargetLayout={item.id === scrollToMessageId ? onTargetLayout : undefined}
+              />
+            ) : (
+              <OlderSpinner />
+            )
+          }
+          onScroll={onScroll}
+          onScrollBeginDrag={onUserScroll}
+          onTouchStart={onUserScroll}
+          // Jumps to where the row would be if every row had the average height, so that it gets built.
+          onScrollToIndexFailed={(info) =>
+            list.current?.scrollToOffset({
+              offset: info.averageItemLength * info.index,
+              animated: false,
+            })
+          }
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          testID="bar-chat-list"
+          {...({ onWheel: onUserScroll } as object)}
+        />
+        {unseen > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${label}, aller au dernier`}
+            onPress={() => {
+              setUnseen(0);
+              scrollToNewest();
+            }}
+            style={styles.unseen}
+            testID="chat-unseen"
+          >
+            <Text style={styles.unseenText}>{label}</Text>
+            <Icon name="arrow-down" size={16} color={colors.onPrimary} />
+          </Pressable>
+        ) : null}
+      </>
+    );
   }
 
   return (
@@ -104,9 +284,16 @@ function BarChatSheetView({
         </Pressable>
       </View>
       <View style={styles.body}>{body}</View>
-      <Composer
+      <ChatComposer
         barId={barId}
-        onSent={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        replyTo={replyTo}
+        onCancelReply={() => setReplyTo(undefined)}
+        onSendingChange={(busy) => (sending.current = busy)}
+        onSent={() => {
+          setUnseen(0);
+          afterFrame(scrollToNewest);
+        }}
+        isShown={() => shown.current}
       />
     </View>
   );
@@ -118,112 +305,42 @@ const messageCount = (state: BarChatState) => state.messages.length + (state.loa
 const messageAt = (state: BarChatState, index: number): ChatMessage | null =>
   state.messages.at(state.messages.length - 1 - index) ?? null;
 
-function MessageList({
+function MessageCell({
   state,
-  barId,
-  listRef,
+  index,
+  message,
+  actions,
+  onTargetLayout,
 }: {
   state: BarChatState;
-  barId: number;
-  listRef?: RefObject<ListHandle | null>;
+  index: number;
+  message: ChatMessage;
+  actions: RowActions;
+  onTargetLayout?: (laidOut: boolean) => void;
 }) {
-  const ref = useProviderRef();
+  const position = state.messages.length - 1 - index;
   return (
-    <VirtualizedList<ChatMessage | null>
-      ref={listRef}
-      inverted
-      data={state}
-      getItemCount={messageCount}
-      getItem={messageAt}
-      keyExtractor={(message) => (message ? `chat-msg-${message.id}` : 'loading-older')}
-      renderItem={({ item }) => (item ? <_MessageRow message={item} /> : <_OlderSpinner />)}
-      // The end of a reversed list is its top: older pages load near the oldest message.
-      onScroll={(event) =>
-        notifyLoadMore(event, () => ref.read(barChatProvider(barId).notifier).loadOlder())
-      }
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.listContent}
-      testID="bar-chat-list"
-    />
+    <View>
+      {startsDay(state.messages, position) ? <DaySeparator time={message.sentAt} /> : null}
+      <ChatMessageRow message={message} actions={actions} onLayoutChange={onTargetLayout} />
+    </View>
   );
 }
 
-function _OlderSpinner() {
+function DaySeparator({ time }: { time: Date }) {
+  return (
+    <View style={styles.day}>
+      <View style={styles.dayLine} />
+      <Text style={styles.dayText}>{formatDayLabel(time)}</Text>
+      <View style={styles.dayLine} />
+    </View>
+  );
+}
+
+function OlderSpinner() {
   return (
     <View style={styles.older} testID="chat-loading-older">
       <ActivityIndicator size={18} color={colors.primary} />
-    </View>
-  );
-}
-
-const _MessageRow = memo(function MessageRow({ message }: { message: ChatMessage }) {
-  const text = message.body ? stripQuoteChain(message.body) : '';
-  return (
-    <View style={styles.row} testID={`chat-msg-${message.id}`}>
-      <View style={styles.nameLine}>
-        <Text numberOfLines={1} style={styles.author}>
-          {message.authorUsername}
-        </Text>
-        <Text style={styles.time}>{formatClockTime(message.sentAt)}</Text>
-      </View>
-      {text !== '' ? <Text style={styles.text}>{text}</Text> : null}
-    </View>
-  );
-});
-
-function Composer({ barId, onSent }: { barId: number; onSent: () => void }) {
-  const ref = useProviderRef();
-  const snackBar = useSnackBar();
-  const [text, setText] = useState('');
-  const send = useAsyncAction(async ({ isMounted }) => {
-    const body = text.trim();
-    if (body === '') return;
-    try {
-      await ref.read(barChatProvider(barId).notifier).send({ body });
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      // The text stays, to be sent again.
-      if (isMounted()) snackBar.show(describeDioError(error));
-      return;
-    }
-    if (!isMounted()) return;
-    setText('');
-    onSent();
-  });
-  const canSend = !send.busy && text.trim() !== '';
-
-  return (
-    <View style={styles.composer}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        placeholder="Écrire un message..."
-        placeholderTextColor={theme.textField.label}
-        accessibilityLabel="Écrire un message..."
-        maxLength={maxMessageLength}
-        editable={!send.busy}
-        returnKeyType="send"
-        submitBehavior="submit"
-        blurOnSubmit={false}
-        onSubmitEditing={() => void send.run()}
-        style={styles.input}
-        testID="chat-composer-input"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Envoyer"
-        accessibilityState={{ disabled: !canSend, busy: send.busy }}
-        disabled={!canSend}
-        onPress={() => void send.run()}
-        style={[styles.send, !canSend && styles.sendDisabled]}
-      >
-        {send.busy ? (
-          <ActivityIndicator size="small" color={colors.onPrimary} />
-        ) : (
-          <Icon name="send" size={22} color={colors.onPrimary} />
-        )}
-      </Pressable>
     </View>
   );
 }
@@ -234,9 +351,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 20,
-    // The sheet reaches the top of the screen: "Fermer" stays clear of the environment band.
+    // With the keyboard up the sheet reaches the top: "Fermer" stays clear of the environment band.
     paddingRight: cornerRibbonClearance,
-    height: 56,
+    height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.outline,
   },
@@ -247,38 +364,26 @@ const styles = StyleSheet.create({
   empty: { color: colors.textDim, fontSize: 15, textAlign: 'center' },
   listContent: { paddingVertical: 8 },
   older: { paddingVertical: 16, alignItems: 'center' },
-  row: { paddingHorizontal: 16, paddingVertical: 6, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  author: { flexShrink: 1, color: colors.textDim, fontSize: 13, fontWeight: '700' },
-  time: { color: colors.textDim, fontSize: 11, opacity: 0.8 },
-  text: { color: colors.textBright, fontSize: 15, lineHeight: 20 },
-  composer: {
+  day: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.outline,
-    backgroundColor: colors.background,
-  },
-  input: {
-    flex: 1,
-    minHeight: 44,
+    gap: 10,
     paddingHorizontal: 16,
-    borderRadius: 22,
-    color: colors.textBright,
-    fontSize: 15,
-    backgroundColor: colors.fieldFill,
-    outlineStyle: 'none',
-  } as object,
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    paddingVertical: 8,
+  },
+  dayLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
+  dayText: { color: colors.textDim, fontSize: 12 },
+  unseen: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
     backgroundColor: colors.primary,
   },
-  sendDisabled: { opacity: 0.45 },
+  unseenText: { color: colors.onPrimary, fontSize: 13, fontWeight: '700' },
 });

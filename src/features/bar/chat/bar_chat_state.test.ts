@@ -10,7 +10,7 @@ import {
   maxResyncPages,
   type BarChatNotifier,
 } from '@/features/bar/chat/bar_chat_state';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import { ChatMessageList } from '@/features/bar/chat/chat_message_list';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 import { authedHttp } from '@/testing/authed_http';
@@ -271,10 +271,10 @@ describe('resync', () => {
     await notifier().loadOlder();
     const camilleHttp = await authedHttp(h.api, 'camille@tavlio.local');
     await dropAndReconnect(async () => {
-      // Picture 4, in message 296, had no like.
+      // Picture 4, in message 260, had no like.
       await camilleHttp.post('/bar/1/picture/4/like');
     });
-    await untilReal(() => state().messages.byId(296)!.pictureLikeCount === 1);
+    await untilReal(() => state().messages.byId(260)!.pictureLikeCount === 1);
     expect(ids()).toEqual(range(201, 300));
     expect(state().hasOlder).toBe(true);
   });
@@ -391,7 +391,7 @@ describe('togglePictureLike', () => {
   const likeCalls = () => h.api.requests.filter((r) => /\/like$/.test(r.path));
 
   test.each([
-    ['a like of a picture without likes', 296, 4, 'POST', [0, false], [1, true]],
+    ['a like of a picture without likes', 260, 4, 'POST', [0, false], [1, true]],
     ['an unlike of a liked picture', 255, 3, 'DELETE', [2, true], [1, false]],
   ] as const)('%s shows at once, then takes the answer', async (_l, id, pid, method, from, to) => {
     await openChat();
@@ -412,13 +412,13 @@ describe('togglePictureLike', () => {
   it('goes back to what it was when the call fails', async () => {
     await openChat();
     h.api.script('POST', '/bar/1/picture/4/like', () => ({ status: 500 }));
-    const done = notifier().togglePictureLike(296);
-    expect(state().messages.byId(296)).toMatchObject({
+    const done = notifier().togglePictureLike(260);
+    expect(state().messages.byId(260)).toMatchObject({
       pictureLikeCount: 1,
       pictureLikedByMe: true,
     });
     await done;
-    expect(state().messages.byId(296)).toMatchObject({
+    expect(state().messages.byId(260)).toMatchObject({
       pictureLikeCount: 0,
       pictureLikedByMe: false,
     });
@@ -427,12 +427,12 @@ describe('togglePictureLike', () => {
   it('ignores a tap on a message whose like call still runs, and one without a picture', async () => {
     await openChat();
     h.api.script('POST', '/bar/1/picture/4/like', () => ({ status: 500, delayMs: 200 }));
-    const first = notifier().togglePictureLike(296);
-    await notifier().togglePictureLike(296);
+    const first = notifier().togglePictureLike(260);
+    await notifier().togglePictureLike(260);
     await notifier().togglePictureLike(300);
     await first;
     expect(likeCalls()).toHaveLength(1);
-    expect(state().messages.byId(296)!.pictureLikedByMe).toBe(false);
+    expect(state().messages.byId(260)!.pictureLikedByMe).toBe(false);
   });
 });
 

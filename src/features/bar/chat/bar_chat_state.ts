@@ -24,7 +24,7 @@ import {
   barUsersProvider,
 } from '@/features/bar/bar_providers';
 import { historyPageSize, type PostMessage } from '@/features/bar/chat/bar_chat_repository';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { ChatMessageList } from '@/features/bar/chat/chat_message_list';
 import {
   BarUsersChangedEvent,

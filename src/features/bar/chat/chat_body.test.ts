@@ -4,7 +4,7 @@ import {
   parseChatBody,
   stripQuoteChain,
 } from './chat_body';
-import { ChatMessage } from './chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 
 let nextId = 1;
 const message = (extra: object = {}) =>

@@ -1,6 +1,6 @@
 // A reply is not a field of its own: its body starts with one quote line,
 // "> @author: snippet", then a line break and the reply's own text.
-import type { ChatMessage } from './chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import type { MessageSequence } from './chat_message_list';
 
 export const _kReplyRe = /^> @([^:]+): ([^\n]*)\n(.*)$/s;

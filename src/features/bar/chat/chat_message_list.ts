@@ -1,4 +1,4 @@
-import type { ChatMessage } from './chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 
 /** What readers of a message list need: its length and its items by position. */
 export interface MessageSequence {

@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import { connectIoWebSocket } from '@/core/io_web_socket';
 import { setLogSink } from '@/core/log';
 import type { SocketConnector, TokenSource } from '@/core/socket_convention';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import {
   BarUsersChangedEvent,
   ChatSocket,
@@ -144,7 +144,7 @@ describe('frames', () => {
     author_id: 2,
     body: 'Santé',
   };
-  const update = { type: 'message_update', id: 296, picture_like_count: 4 };
+  const update = { type: 'message_update', id: 260, picture_like_count: 4 };
 
   test.each<
     [

@@ -6,7 +6,7 @@ import { isJsonObject } from '@/core/json';
 import { describeErrorForLog } from '@/core/log';
 import { createSubject, type Source } from '@/core/providers';
 import { ConventionSocket, type SocketConnector, type TokenSource } from '@/core/socket_convention';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 
 export abstract class ChatSocketEvent {}
 

@@ -2,7 +2,7 @@ import { clockProvider } from '@/core/ports';
 import { family, provider } from '@/core/providers';
 import { barLocationProvider } from '@/features/bar/bar_providers';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
-import type { ChatMessage } from '@/features/bar/chat/chat_message';
+import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { latestSharedAmbiance } from '@/features/bar/chat/chat_body';
 import { myUserProvider } from '@/features/user';
 
@@ -60,3 +60,27 @@ export const barAmbianceCtaProvider = family((barId: number) =>
     { autoDispose: true, name: 'barAmbianceCtaProvider' },
   ),
 );
+
+/** A request from here keeps the bar from being asked again this long. */
+export const ambianceCooldownMs = 600_000;
+
+/** The later of the two cooldown ends still ahead of `now`, or none. */
+export function activeCooldownEnd(
+  serverEnd: number | undefined,
+  localEnd: number | undefined,
+  now: number,
+): number | undefined {
+  const ahead = [serverEnd, localEnd].filter(
+    (end): end is number => end !== undefined && end > now,
+  );
+  return ahead.length === 0 ? undefined : Math.max(...ahead);
+}
+
+/**
+ * The countdown to `end` as "m:ss", at most "60:00". Rounded up, so that a fresh
+ * request reads "10:00" and a running cooldown never reads "0:00".
+ */
+export function formatCountdown(end: number, now: number): string {
+  const seconds = Math.min(3600, Math.max(0, Math.ceil((end - now) / 1000)));
+  return `${Math.trunc(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FakeClock } from '@/platform/clock.fake';
 import type { LocationPermission } from '@/platform/location';
 
 import { ProviderScope } from '@/core/providers/react';
-import { routerProvider } from '@/core/router';
 import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { locationPermissionCheckProvider } from '@/features/bar_entry';
@@ -15,6 +14,7 @@ import {
 } from '@/features/bar/chat/bar_chat_state';
 import { BarErrorView } from '@/features/bar/page/bar_loading_views';
 import { BarScreen, barTipTitle } from '@/features/bar/page/bar_screen';
+import { recordPushes } from '@/testing/router_pushes';
 import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
 import { untilReal } from '@/testing/virtual_time';
 
@@ -31,14 +31,7 @@ async function setUp(
       : [],
   });
   h.location.permission = opts.permission ?? 'always';
-  pushes = [];
-  h.container.read(routerProvider).bind({
-    push: (href) => pushes.push(href),
-    replace: () => {},
-    navigate: () => {},
-    back: () => {},
-    canGoBack: () => true,
-  });
+  pushes = recordPushes(h.container);
 }
 afterEach(() => h.close());
 
@@ -217,7 +210,10 @@ describe('the chat', () => {
       (r) => r.method === 'POST' && r.path === '/bar/1/chat/messages',
     );
     expect(posts.map((r) => r.body)).toEqual([{ body: 'On arrive !' }]);
-    expect(await screen.findAllByText('On arrive !')).toHaveLength(1);
+    // Once in the sheet; the card shows it too.
+    expect(
+      await within(screen.getByTestId('bar-chat-sheet')).findAllByText('On arrive !'),
+    ).toHaveLength(1);
   });
 
   it('keeps the text and says why when sending fails', async () => {

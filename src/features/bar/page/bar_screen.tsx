@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { describeErrorForLog, logDebug } from '@/core/log';
 import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
@@ -18,6 +19,7 @@ import {
 } from '@/features/bar/chat/bar_chat_state';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 import { barAmbianceCtaProvider } from '@/features/bar/page/ambiance_cta';
+import { AmbianceStickyCta } from '@/features/bar/page/ambiance_sticky_cta';
 import { BarHead } from '@/features/bar/page/bar_head';
 import { BarErrorView, BarLoadingSkeleton } from '@/features/bar/page/bar_loading_views';
 import { myUserProvider } from '@/features/user';
@@ -106,6 +108,9 @@ export function BarScreen({ barId }: { barId: number }) {
       >
         {content}
       </ScrollView>
+      {bar !== undefined && location.status !== 'error' ? (
+        <AmbianceSlot bar={bar} barId={barId} />
+      ) : null}
     </View>
   );
 }
@@ -131,6 +136,18 @@ function BarBody({ bar, barId }: { bar: BarLocation; barId: number }) {
       <BarTip />
       <BarChatSection bar={bar} />
       {cta.show ? <View style={{ height: ambianceButtonRoom }} testID="ambiance-room" /> : null}
+    </View>
+  );
+}
+
+/** The ambiance button, floating over the bottom of the page when it shows. */
+function AmbianceSlot({ bar, barId }: { bar: BarLocation; barId: number }) {
+  const cta = useWatch(barAmbianceCtaProvider(barId));
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!cta.show) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.floating, { bottom: (insets?.bottom ?? 0) + 8 }]}>
+      <AmbianceStickyCta bar={bar} recentAmbiance={cta.recentAmbiance} />
     </View>
   );
 }
@@ -164,4 +181,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 16 },
   tip: { marginHorizontal: 16, marginTop: 16 },
+  floating: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
 });

@@ -54,26 +54,26 @@ describe('lists', () => {
       'popular',
       { offset: 0, sort: 'popular' },
       { offset: '0', limit: '30', sort: 'popular' },
-      [1, 3, 5, 2, 4],
+      [1, 3, 5, 2, 9, 8, 4],
     ],
     [
       'recent',
       { offset: 0, sort: 'recent' },
       { offset: '0', limit: '30', sort: 'recent' },
-      [5, 4, 3, 2, 1],
+      [9, 8, 5, 4, 3, 2, 1],
     ],
     ['mine', { offset: 0, sort: 'mine' }, { offset: '0', limit: '30', sort: 'mine' }, [5, 2]],
     [
       'clips only',
       { offset: 0, sort: 'popular', media: 'video' },
       { offset: '0', limit: '30', sort: 'popular', media: 'video' },
-      [3, 5],
+      [3, 5, 9, 8],
     ],
     [
       'from an offset',
       { offset: 3, sort: 'recent' },
       { offset: '3', limit: '30', sort: 'recent' },
-      [2, 1],
+      [4, 3, 2, 1],
     ],
   ])('lists the %s items, query keys in order', async (_label, options, query, ids) => {
     const rows = await repo.list(1, options);

@@ -6,7 +6,7 @@ import type { FormFiles } from '@/platform/form_file';
 import { apiPath } from '@/core/api_path';
 import { postForm } from '@/core/http';
 import { readRows } from '@/core/json';
-import { ChatMessage } from '@/features/bar/chat/chat_message';
+import { ChatMessage } from '@/features/bar/models/chat_message';
 import {
   BarPicture,
   BarProcessingStatus,
