@@ -339,6 +339,13 @@ describe('the profile', () => {
     await h.container.read(publicUserProvider(9).future);
     await h.container.read(userChallengesProvider(9).future);
     await openProfile(9, 'zoe_oberkampf');
+    // The cached profile shows at once; the reload starts after the first frame.
+    await settle(
+      () =>
+        h.api.inFlight === 0 &&
+        calls('GET', '/user/9').length >= 2 &&
+        calls('GET', '/user/9/challenges').length >= 2,
+    );
     expect(calls('GET', '/user/9')).toHaveLength(2);
     expect(calls('GET', '/user/9/challenges')).toHaveLength(2);
   });
