@@ -261,6 +261,23 @@ describe('rows', () => {
     expect(sheet().getByText('Clip indisponible')).toBeOnTheScreen();
   });
 
+  it('opens a known badge’s detail over the chat, once for two taps; an unknown one does nothing', async () => {
+    await setUp();
+    await openSheet();
+    const unknown = within(sheet().getByTestId('chat-msg-297')).getByTestId('chat-badge');
+    fireEvent.press(unknown);
+    expect(screen.queryByTestId('achievement-sheet')).toBeNull();
+    const known = within(sheet().getByTestId('chat-msg-299'));
+    await known.findByText('Tournée des bars');
+    act(() => {
+      fireEvent.press(known.getByTestId('chat-badge'));
+      fireEvent.press(known.getByTestId('chat-badge'));
+    });
+    expect(await screen.findAllByTestId('achievement-sheet')).toHaveLength(1);
+    expect(screen.getByText("Comment l'obtenir")).toBeOnTheScreen();
+    expect(screen.getByTestId('bar-chat-sheet')).toBeOnTheScreen();
+  });
+
   it('copies the text without its quote, and says so only once the copy is done', async () => {
     await setUp();
     await openSheet();

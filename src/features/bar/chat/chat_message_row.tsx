@@ -7,9 +7,11 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { formatClockTime } from '@/core/time_labels';
+import { useAsyncAction } from '@/core/use_async_action';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
-import { BadgeMedallion, badgeIcon } from '@/features/badges';
+import { useSheets } from '@/core/views/sheet';
+import { BadgeMedallion, badgeIcon, showAchievementDetail } from '@/features/badges';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
 import { parseChatBody, stripQuoteChain } from '@/features/bar/chat/chat_body';
 import type { ChatMessage } from '@/features/bar/models/chat_message';
@@ -228,10 +230,21 @@ function ImageWithError({ uri, onError }: { uri: string; onError: () => void }) 
 
 function BadgeChip({ slug }: { slug: string }) {
   const catalog = useWatch(achievementCatalogProvider);
+  const sheets = useSheets();
   const found =
     catalog.status === 'error' ? undefined : catalog.value?.badges.find((b) => b.slug === slug);
+  // Only a badge the catalog knows has a detail to show.
+  const detail = useAsyncAction(() =>
+    found ? showAchievementDetail(sheets, found) : Promise.resolve(),
+  );
   return (
-    <View style={styles.badge} testID="chat-badge">
+    <Pressable
+      accessibilityRole={found ? 'button' : undefined}
+      disabled={!found}
+      onPress={() => void detail.run()}
+      style={styles.badge}
+      testID="chat-badge"
+    >
       <BadgeMedallion
         size={40}
         earned
@@ -245,7 +258,7 @@ function BadgeChip({ slug }: { slug: string }) {
           {found?.title ?? 'Badge'}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
