@@ -12,7 +12,9 @@ type LocalErrorCode =
   | 'USER_NOT_FOUND'
   | 'INVALID_FILE'
   | 'PICTURE_NOT_FOUND'
-  | 'ALREADY_REPORTED';
+  | 'ALREADY_REPORTED'
+  | 'NOT_FRIENDS'
+  | 'FRIENDSHIP_NOT_FOUND';
 
 /** App routes answer `{code, key, message}`; `key` is what the app translates. */
 export class ApiError extends Error {

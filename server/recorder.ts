@@ -16,6 +16,8 @@ export interface ScriptedReply {
   body?: unknown;
   headers?: Record<string, string>;
   delayMs?: number;
+  /** Closes the connection instead of answering: the client gets no response at all. */
+  drop?: boolean;
 }
 
 /** Returning undefined lets the real route answer. */
@@ -98,6 +100,12 @@ export class RequestRecorder {
         const answer = script.handler(entry);
         if (!answer) continue;
         if (answer.delayMs) await this._clock.sleep(answer.delayMs);
+        if (answer.drop) {
+          await settled(request);
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
         reply.code(answer.status);
         if (answer.headers) reply.headers(answer.headers);
         return reply.send(answer.body);

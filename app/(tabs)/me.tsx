@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const MeTabPlaceholder = lazyScreen((app) => app.MeTabPlaceholder);
+const MyProfileScreen = lazyScreen((app) => app.profile.MyProfileScreen);
 
 export default function TabMeRoute() {
-  return <MeTabPlaceholder />;
+  return <MyProfileScreen />;
 }

@@ -6,6 +6,6 @@ import { FriendStore } from './store';
 export const friendsDomain: Domain<'friends'> = {
   name: 'friends',
   defaultSeed: () => ({ friendships: defaultFriendships() }),
-  createStore: (ctx, seed) => new FriendStore(seed.friendships, ctx.store.users),
+  createStore: (ctx, seed) => new FriendStore(seed.friendships, ctx.store.users, ctx.clock),
   routes: friendRoutes,
 };

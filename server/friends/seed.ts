@@ -65,5 +65,26 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'pending',
       createdAt: '2026-03-10T23:00:00.000Z',
     },
+    {
+      id: 8,
+      requesterId: 7,
+      addresseeId: 1,
+      status: 'pending',
+      createdAt: '2026-03-12T20:30:00.000Z',
+    },
+    {
+      id: 9,
+      requesterId: 8,
+      addresseeId: 1,
+      status: 'denied',
+      createdAt: '2026-03-14T22:00:00.000Z',
+    },
+    {
+      id: 10,
+      requesterId: 9,
+      addresseeId: 2,
+      status: 'accepted',
+      createdAt: '2026-04-05T21:00:00.000Z',
+    },
   ];
 }

@@ -244,7 +244,7 @@ describe('GET /user/:id', () => {
       username: 'demo',
       level: 4,
       friend_number: 3,
-      follow_number: 1,
+      follow_number: 2,
       thumbnail: `${api.url}/files/demo_1.png`,
       title: 'Pilier de comptoir',
       badges: { pilier: 'Pilier de comptoir', noctambule: 'Noctambule', fete_noel: 'Soir de Noël' },

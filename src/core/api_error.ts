@@ -21,6 +21,8 @@ export const unreachableText = 'Impossible de joindre le serveur. Tire pour rée
 export const sessionExpiredText = 'Session expirée.';
 export const tooFastText = 'Tu vas un peu vite. Réessaie dans quelques secondes.';
 export const genericErrorText = "Quelque chose s'est mal passé.";
+/** For a failed action without an answer, where there is nothing to pull. */
+export const noAnswerText = 'Impossible de joindre le serveur.';
 
 // Only "code" is kept; any other body (list, plain text, none) has no code.
 function codeOf(body: unknown): string | undefined {
@@ -54,4 +56,14 @@ export function describeDioError(
   if (code !== undefined && Object.hasOwn(byCode, code)) return byCode[code];
   if (status !== undefined && Object.hasOwn(byStatus, status)) return byStatus[status];
   return genericErrorText;
+}
+
+/** A list whose 404 means there is nothing there yet; every other failure goes through. */
+export async function emptyOnNotFound<T>(load: Promise<T[]>): Promise<T[]> {
+  try {
+    return await load;
+  } catch (error) {
+    if (apiErrorOf(error).status === 404) return [];
+    throw error;
+  }
 }

@@ -76,3 +76,10 @@ export function readJson<T extends z.ZodType>(
   });
   throw new TypeError(`${label}: ${problems.join('; ')}`);
 }
+
+/** A JSON list read row by row: no body at all is an empty list, one bad row fails the whole list. */
+export function readRows<T>(data: unknown, label: string, read: (row: unknown) => T): T[] {
+  if (data === '' || data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError(`${label} list: expected a JSON list`);
+  return data.map((row) => read(row));
+}

@@ -8,7 +8,7 @@ import { dioProvider } from '@/core/http';
 import { setLogSink } from '@/core/log';
 import { FetchedPage, PagedNotifier, notifyLoadMore, type ScrollNotification } from '@/core/paging';
 import { asyncNotifierProvider } from '@/core/providers';
-import { FoundUser } from '@/features/profile/models';
+import { FoundUser } from '@/features/user';
 import { startApiHarness, type ApiHarness, type HarnessOptions } from '@/testing/api_harness';
 
 const friendListSchema = z.object({

@@ -1,7 +1,7 @@
 import { appConfigProvider } from '@/core/app_config_provider';
 import type { AuthSession } from '@/core/auth_client';
 import { provider, type AsyncValue, type ProviderContainer } from '@/core/providers';
-import { decideRedirect } from '@/core/routing';
+import { decideRedirect, pathOf } from '@/core/routing';
 import { sessionProvider } from '@/core/session';
 
 /** What the router needs of the navigation library; bound by the root view. */
@@ -13,6 +13,13 @@ export interface Navigator {
   canGoBack(): boolean;
 }
 
+/** A settling push, from the push until its page has gone. */
+interface PageWait {
+  readonly path: string;
+  state: 'pushed' | 'open' | 'closing';
+  readonly settle: () => void;
+}
+
 /**
  * The app's router: redirect rules over the session, navigation for code that
  * lives outside screens (notification taps), and extras that are not strings.
@@ -22,6 +29,7 @@ export class AppRouter {
   private _signedIn = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _extras = new Map<string, unknown>();
+  private readonly _waits: PageWait[] = [];
 
   constructor(readonly devToolsEnabled: boolean) {}
 
@@ -58,6 +66,47 @@ export class AppRouter {
   push(href: string, extra?: unknown): void {
     if (extra !== undefined) this._extras.set(href, extra);
     this._nav().push(href);
+  }
+
+  /** Pushes `href` and settles once the page it opened has closed (back, or any way out). */
+  pushAndWait(href: string, extra?: unknown): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const wait: PageWait = {
+        path: pathOf(href),
+        state: 'pushed',
+        settle: () => {
+          this._waits.splice(this._waits.indexOf(wait), 1);
+          resolve();
+        },
+      };
+      this._waits.push(wait);
+      try {
+        this.push(href, extra);
+      } catch (error) {
+        this._waits.splice(this._waits.indexOf(wait), 1);
+        reject(error);
+      }
+    });
+  }
+
+  /**
+   * The root stack calls this for each page it builds, and the function it returns when the
+   * page goes: a page that a settling push opened settles it then. A page built again at
+   * once (a development remount) keeps it open.
+   */
+  pageOpened(location: string): () => void {
+    const path = pathOf(location);
+    const wait =
+      this._waits.find((w) => w.path === path && w.state === 'closing') ??
+      this._waits.find((w) => w.path === path && w.state === 'pushed');
+    if (!wait) return () => {};
+    wait.state = 'open';
+    return () => {
+      wait.state = 'closing';
+      queueMicrotask(() => {
+        if (wait.state === 'closing') wait.settle();
+      });
+    };
   }
 
   /** Goes to `href` as a location change rather than a push (tabs, redirects). */

@@ -50,7 +50,8 @@ export const routeTable: readonly RoutePattern[] = [
 export const startLocation = '/';
 const authLocations = new Set(['/login', '/signup']);
 
-function pathOf(location: string): string {
+/** The path of a location: no query, no fragment, no trailing slash. */
+export function pathOf(location: string): string {
   const path = location.split(/[?#]/, 1)[0] || '/';
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }

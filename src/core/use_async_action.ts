@@ -10,20 +10,23 @@ export interface AsyncActionOptions {
   errorText?: (error: unknown) => string;
 }
 
-export interface AsyncAction {
+export interface AsyncAction<A extends unknown[] = []> {
   readonly busy: boolean;
   /** The text of the last failure, cleared when the action starts again. */
   readonly error: string | null;
   /** Starts the action unless it runs already: taps in the same tick are one action. */
-  run(): Promise<void>;
+  run(...args: A): Promise<void>;
   setError(text: string | null): void;
 }
 
-/** A screen's action: busy while it runs, one run at a time, its error text, nothing written after unmount. */
-export function useAsyncAction(
-  task: (ctx: AsyncActionContext) => Promise<void>,
+/**
+ * A screen's action: busy while it runs, one run at a time, its error text, nothing written
+ * after unmount. Several buttons that must not run together share one, telling it apart by `args`.
+ */
+export function useAsyncAction<A extends unknown[] = []>(
+  task: (ctx: AsyncActionContext, ...args: A) => Promise<void>,
   options: AsyncActionOptions = {},
-): AsyncAction {
+): AsyncAction<A> {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set before the first await: the busy state only closes the button after a redraw.
@@ -40,14 +43,14 @@ export function useAsyncAction(
     };
   }, []);
 
-  const run = useCallback(async () => {
+  const run = useCallback(async (...args: A) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
     const { task: current, options: opts } = latest.current;
     try {
-      await current({ isMounted: () => mounted.current });
+      await current({ isMounted: () => mounted.current }, ...args);
     } catch (failure) {
       if (!opts.errorText) throw failure;
       const text = opts.errorText(failure);

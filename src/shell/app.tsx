@@ -77,6 +77,8 @@ interface RouteGateProps {
 function RouteGate({ router, route, children }: RouteGateProps) {
   useSignedIn(router);
   const location = locationOfRouteFile(route.name, route.params as Record<string, unknown>);
+  // Settles the push that opened this page, if one waits for it, once the page goes.
+  useEffect(() => router.pageOpened(location), [router, location]);
   if (router.redirectFor(location) !== null) return <View style={styles.page} />;
   return children;
 }

@@ -4,6 +4,13 @@ import { unreadCountProvider } from '@/core/unread_count';
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/bar_entry_diagnostics';
 import {
+  myFriendsProvider,
+  pendingIncomingFriendsProvider,
+  pendingOutgoingFriendsProvider,
+  profileFriendshipProvider,
+  publicUserProvider,
+} from '@/features/friends';
+import {
   achievementCatalogProvider,
   myPerksProvider,
   userChallengesProvider,
@@ -21,7 +28,12 @@ describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
     expect(appFeatureLists.fullRefresh).toEqual([
       unreadCountProvider,
+      pendingIncomingFriendsProvider,
+      pendingOutgoingFriendsProvider,
+      myFriendsProvider,
       myUserProvider,
+      publicUserProvider,
+      profileFriendshipProvider,
       achievementCatalogProvider,
       myPerksProvider,
       userChallengesProvider,
@@ -31,8 +43,8 @@ describe("the shell's lists, from the features", () => {
     expect(appFeatureLists.tabRefresh).toEqual({
       discover: [],
       live: [],
-      friends: [],
-      me: [myUserProvider, userChallengesProvider],
+      friends: [pendingIncomingFriendsProvider, pendingOutgoingFriendsProvider, myFriendsProvider],
+      me: [myUserProvider, publicUserProvider, userChallengesProvider],
     });
     expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
     expect(rootBootstraps).toEqual([
@@ -45,9 +57,9 @@ describe("the shell's lists, from the features", () => {
 
   it('put a feature that moves in later at its place in each list', () => {
     const named = (name: string) => provider(() => name, { name });
-    const [feed, incoming, lives, position, rail, notices, push] = [
+    const [feed, pictures, lives, position, rail, notices, push] = [
       'feed',
-      'incoming',
+      'pictures',
       'lives',
       'position',
       'rail',
@@ -65,7 +77,7 @@ describe("the shell's lists, from the features", () => {
         name: 'discovery',
         fullRefresh: [
           { slot: 'barLivesProvider', target: lives },
-          { slot: 'pendingIncomingFriendsProvider', target: incoming },
+          { slot: 'barPicturesProvider', target: pictures },
         ],
         tabRefresh: {
           discover: [
@@ -82,13 +94,18 @@ describe("the shell's lists, from the features", () => {
     expect(lists.fullRefresh).toEqual([
       feed,
       unreadCountProvider,
-      incoming,
+      pendingIncomingFriendsProvider,
+      pendingOutgoingFriendsProvider,
+      myFriendsProvider,
       myUserProvider,
+      publicUserProvider,
+      profileFriendshipProvider,
       achievementCatalogProvider,
       myPerksProvider,
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
+      pictures,
       lives,
     ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);

@@ -5,11 +5,7 @@
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
 export { SignedInRoot } from '@/shell/signed_in_root';
 export { TabShell } from '@/shell/tab_shell';
-export {
-  DiscoverTabPlaceholder,
-  MeTabPlaceholder,
-  SettingsPlaceholder,
-} from '@/shell/tab_placeholders';
+export { DiscoverTabPlaceholder, SettingsPlaceholder } from '@/shell/tab_placeholders';
 
 // Each feature's public entry, one line each: route files take their screens from here.
 export * as auth from '@/features/auth';

@@ -1,4 +1,3 @@
-import { useWatch } from '@/core/providers/react';
 import { PlaceholderScreen } from '@/core/views/placeholder_screen';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { EmailConfirmationBanner } from '@/features/auth';
@@ -7,7 +6,6 @@ import {
   BackgroundLocationPreflight,
   BarEntryBanner,
 } from '@/features/bar_entry';
-import { myUserProvider } from '@/features/user';
 
 /** The discovery tab until its screen is built. */
 export function DiscoverTabPlaceholder() {
@@ -34,12 +32,4 @@ export function SettingsPlaceholder() {
       <BackgroundDetectionTile />
     </PlaceholderScreen>
   );
-}
-
-/** The profile tab until its screen is built. */
-export function MeTabPlaceholder() {
-  const me = useWatch(myUserProvider);
-  // A reload keeps the name on screen; a failure falls back to the tab's name.
-  const title = (me.status !== 'error' && me.value?.username) || 'Profil';
-  return <PlaceholderScreen title={title} />;
 }

@@ -49,3 +49,4 @@ export {
   GallerySort,
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
+export { userPicturesProvider } from './picture/user_pictures';

@@ -1,4 +1,28 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 
-// Only the friendship record so far; the friends lists bring their providers.
-export const friendsFeature: FeatureManifest = { name: 'friends' };
+import {
+  myFriendsProvider,
+  pendingIncomingFriendsProvider,
+  pendingOutgoingFriendsProvider,
+  profileFriendshipProvider,
+  publicUserProvider,
+} from './friends_providers';
+
+const friendLists = [
+  { slot: 'pendingIncomingFriendsProvider', target: pendingIncomingFriendsProvider },
+  { slot: 'pendingOutgoingFriendsProvider', target: pendingOutgoingFriendsProvider },
+  { slot: 'myFriendsProvider', target: myFriendsProvider },
+] as const;
+
+export const friendsFeature: FeatureManifest = {
+  name: 'friends',
+  fullRefresh: [
+    ...friendLists,
+    { slot: 'publicUserProvider', target: publicUserProvider },
+    { slot: 'profileFriendshipProvider', target: profileFriendshipProvider },
+  ],
+  tabRefresh: {
+    friends: friendLists,
+    me: [{ slot: 'publicUserProvider', target: publicUserProvider }],
+  },
+};

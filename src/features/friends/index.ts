@@ -1,1 +1,14 @@
+export {
+  PagedFriendsNotifier,
+  friendsRepositoryProvider,
+  myFriendsProvider,
+  myProfilePicturesProvider,
+  pendingIncomingFriendsProvider,
+  pendingOutgoingFriendsProvider,
+  profileFriendshipProvider,
+  publicUserProvider,
+  userFriendsProvider,
+  userProfilePicturesProvider,
+} from './friends_providers';
+export { FriendsRepository } from './friends_repository';
 export { Friendship, FriendshipState, resolveFriendshipState } from './models';

@@ -1,3 +1,3 @@
-export { ActivePerk } from './active_perk';
-export { FoundUser, ProfilePicture, PublicUser } from './models';
-export { BarRef, userShapeKeys, userShapeOf, type UserShape } from './user_shape';
+export { changeMyAvatar } from './change_my_avatar';
+export { MyProfileScreen, ProfileScreen } from './profile_screen';
+export { ProfileRevealCoordinator, profileRevealCoordinatorProvider } from './reveal_coordinator';

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { objectOrNone, optionalInt, readJson, truncInt } from '@/core/json';
-import { userShapeKeys, userShapeOf, type UserShape } from '@/features/profile';
+import { userShapeKeys, userShapeOf, type UserShape } from '@/features/user/user_shape';
 
 /** Experience within the current level. */
 export interface XpProgression {

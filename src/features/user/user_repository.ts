@@ -2,9 +2,11 @@ import type { AxiosInstance } from 'axios';
 
 import type { FormFiles } from '@/platform/form_file';
 
+import { apiPath } from '@/core/api_path';
 import { postForm } from '@/core/http';
+import { readRows } from '@/core/json';
 import { imageMediaType } from '@/core/media_type';
-import { ProfilePicture, PublicUser } from '@/features/profile';
+import { ProfilePicture, PublicUser } from '@/features/user/people';
 import { MyUser } from '@/features/user/models';
 
 export interface UserChanges {
@@ -13,12 +15,8 @@ export interface UserChanges {
   password?: string;
 }
 
-/** A picture list; no body at all means no pictures. */
-function readPictureList(data: unknown): ProfilePicture[] {
-  if (data === '' || data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('ProfilePicture list: expected a JSON list');
-  return data.map((json) => ProfilePicture.fromJson(json));
-}
+const readPictureList = (data: unknown): ProfilePicture[] =>
+  readRows(data, 'ProfilePicture', ProfilePicture.fromJson);
 
 /** Every user endpoint of the API. HTTP errors reach the caller unchanged. */
 export class UserRepository {
@@ -33,7 +31,7 @@ export class UserRepository {
   }
 
   async fetchUser(userId: number): Promise<PublicUser> {
-    const { data } = await this._http.get<unknown>(`/user/${userId}`);
+    const { data } = await this._http.get<unknown>(apiPath`/user/${userId}`);
     return PublicUser.fromJson(data);
   }
 
@@ -57,7 +55,7 @@ export class UserRepository {
   }
 
   async listUserProfilePictures(userId: number): Promise<ProfilePicture[]> {
-    const { data } = await this._http.get<unknown>(`/user/${userId}/profile-pictures`);
+    const { data } = await this._http.get<unknown>(apiPath`/user/${userId}/profile-pictures`);
     return readPictureList(data);
   }
 
@@ -73,7 +71,7 @@ export class UserRepository {
   }
 
   async deleteProfilePicture(pictureId: number): Promise<void> {
-    await this._http.delete(`/user/me/profile-pictures/${pictureId}`);
+    await this._http.delete(apiPath`/user/me/profile-pictures/${pictureId}`);
   }
 
   async setCover(pictureId: number): Promise<void> {
@@ -81,6 +79,6 @@ export class UserRepository {
   }
 
   async reportProfilePicture(userId: number, pictureId: number): Promise<void> {
-    await this._http.post(`/user/${userId}/profile-pictures/${pictureId}/report`, {});
+    await this._http.post(apiPath`/user/${userId}/profile-pictures/${pictureId}/report`, {});
   }
 }

@@ -5,6 +5,7 @@ import type { FormFiles } from '@/platform/form_file';
 
 import { apiPath } from '@/core/api_path';
 import { postForm } from '@/core/http';
+import { readRows } from '@/core/json';
 import { ChatMessage } from '@/features/bar/chat/chat_message';
 import {
   BarPicture,
@@ -21,12 +22,7 @@ const userPicturesLimit = 60;
 export const pollRereads = 30;
 export const pollIntervalMs = 2_000;
 
-/** No body at all is an empty list; one bad row fails the whole list. */
-function readList(data: unknown): BarPicture[] {
-  if (data === '' || data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('BarPicture list: expected a JSON list');
-  return data.map((row) => BarPicture.fromJson(row));
-}
+const readList = (data: unknown): BarPicture[] => readRows(data, 'BarPicture', BarPicture.fromJson);
 
 const stillProcessing = (picture: BarPicture) =>
   picture.processingStatus === BarProcessingStatus.pending ||

@@ -9,7 +9,7 @@ import {
   readJson,
   truncInt,
 } from '@/core/json';
-import { userShapeKeys, userShapeOf, type UserShape } from '@/features/profile/user_shape';
+import { userShapeKeys, userShapeOf, type UserShape } from '@/features/user/user_shape';
 
 /** Another user's public profile. It carries no id: whoever holds it asked for that id. */
 export interface PublicUser extends UserShape {

@@ -1,4 +1,4 @@
-import { FoundUser, ProfilePicture, PublicUser } from './models';
+import { FoundUser, ProfilePicture, PublicUser } from './people';
 
 const fails = 'fails' as const;
 
