@@ -1,6 +1,6 @@
 import { defaultSeed, type FriendshipStatus, type Seed } from '../../../server/seed';
 
-import { userPicturesProvider } from '@/features/bar';
+import { userPicturesProvider } from '@/features/bar/picture/user_pictures';
 import {
   friendsRepositoryProvider,
   myFriendsProvider,
