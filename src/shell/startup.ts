@@ -9,6 +9,7 @@ import type { PortRegistry } from '@/platform/port_registry';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { SystemBars } from '@/platform/system_bars';
+import type { UrlLauncher } from '@/platform/url_launcher';
 
 import { type AppConfig } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -35,6 +36,7 @@ import {
   portRegistryProvider,
   secureKvProvider,
   systemBarsProvider,
+  urlLauncherProvider,
 } from '@/core/ports';
 import type { FeatureStartup } from '@/core/feature_manifest';
 import { ProviderContainer } from '@/core/providers';
@@ -57,6 +59,7 @@ export interface StartupDeps {
   geofencing: Geofencing;
   periodicTasks: PeriodicTasks;
   ports: PortRegistry;
+  urlLauncher: UrlLauncher;
   clock?: Clock;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
@@ -120,6 +123,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       geofencingProvider.overrideWithValue(deps.geofencing),
       periodicTasksProvider.overrideWithValue(deps.periodicTasks),
       portRegistryProvider.overrideWithValue(deps.ports),
+      urlLauncherProvider.overrideWithValue(deps.urlLauncher),
     ],
   });
 }

@@ -11,6 +11,7 @@ import { FakeLocation } from '@/platform/location.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
@@ -31,6 +32,7 @@ import {
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
+  urlLauncherProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -48,6 +50,7 @@ export interface ApiHarness {
   geofencing: FakeGeofencing;
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
+  urlLauncher: FakeUrlLauncher;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -83,6 +86,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const geofencing = new FakeGeofencing();
   const periodicTasks = new FakePeriodicTasks();
   const ports = new FakePortRegistry();
+  const urlLauncher = new FakeUrlLauncher();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -99,6 +103,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       geofencingProvider.overrideWithValue(geofencing),
       periodicTasksProvider.overrideWithValue(periodicTasks),
       portRegistryProvider.overrideWithValue(ports),
+      urlLauncherProvider.overrideWithValue(urlLauncher),
       ...(opts.overrides ?? []),
     ],
   });
@@ -118,6 +123,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     geofencing,
     periodicTasks,
     ports,
+    urlLauncher,
     container,
     signIn,
     async close() {

@@ -1,0 +1,87 @@
+import { isAxiosError } from 'axios';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { logDebug } from '@/core/log';
+import { clockProvider } from '@/core/ports';
+import { useProviderRef, useWatch } from '@/core/providers/react';
+import { colors } from '@/core/theme';
+import { useAsyncAction } from '@/core/use_async_action';
+import { Icon } from '@/core/views/icons';
+import { useSnackBar } from '@/core/views/snack_bar';
+import {
+  barEntryRepositoryProvider,
+  unseenEntriesProvider,
+  unseenEntryStoreProvider,
+} from '@/features/bar_entry';
+import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
+import { myUserProvider } from '@/features/user';
+
+/** Puts the user in this bar, or out of it, by hand (a beta control of the app bar). */
+export function ImHerePin({ barId, barName }: { barId: number; barName: string }) {
+  const ref = useProviderRef();
+  const snackBar = useSnackBar();
+  const me = useWatch(myUserProvider);
+  const here = me.value?.location?.id === barId;
+
+  const _toggle = useAsyncAction(async ({ isMounted }, leaving: boolean) => {
+    try {
+      await ref.read(barEntryRepositoryProvider).postOverride({ barId: leaving ? null : barId });
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      // Status and message only: the error's config carries the Bearer header.
+      logDebug('im-here: ', `override failed ${error.response?.status ?? null} ${error.message}`);
+      if (isMounted()) {
+        snackBar.show(
+          leaving ? 'Impossible de te sortir de ce bar.' : 'Impossible de te placer dans ce bar.',
+        );
+      }
+      return;
+    }
+    // A manual entry is an unseen arrival like a detected one; nothing goes on the
+    // presence event port, so no arrival notice comes.
+    const storing = leaving
+      ? Promise.resolve()
+      : ref.read(unseenEntryStoreProvider).add({
+          barId,
+          name: barName,
+          enteredAt: new Date(ref.read(clockProvider).now()),
+        });
+    try {
+      await storing;
+    } finally {
+      // The server has moved the user: the page must follow even if storing failed.
+      ref.invalidate(myUserProvider);
+      ref.invalidate(barUsersProvider(barId));
+      ref.invalidate(barLocationProvider(barId));
+    }
+    if (!leaving) await ref.read(unseenEntriesProvider.notifier).refresh();
+  });
+
+  if (_toggle.busy) {
+    return (
+      <View style={styles.slot} testID="im-here-busy">
+        <ActivityIndicator size={18} color={colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={here ? 'Quitter le bar' : 'Je suis ici'}
+      hitSlop={4}
+      // What the button showed when pressed decides, even if the user reloads meanwhile.
+      onPress={() => void _toggle.run(here)}
+      style={styles.slot}
+    >
+      <Icon
+        name={here ? 'map-marker-off' : 'map-marker'}
+        size={24}
+        color={here ? colors.error : colors.primary}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
