@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logDebug } from '@/core/log';
 import { clockProvider } from '@/core/ports';
-import { useProviderRef, useWatch } from '@/core/providers/react';
+import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
@@ -16,6 +16,42 @@ import {
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { myUserProvider } from '@/features/user';
 
+/**
+ * Tells the server the user is in this bar (or in none when leaving), records the arrival,
+ * then reloads who is where. False when the server refused or was not reached (logged).
+ */
+export async function toggleImHere(
+  ref: Pick<ScreenRef, 'read' | 'invalidate'>,
+  { barId, barName, leaving }: { barId: number; barName: string; leaving: boolean },
+): Promise<boolean> {
+  try {
+    await ref.read(barEntryRepositoryProvider).postOverride({ barId: leaving ? null : barId });
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    // Status and message only: the error's config carries the Bearer header.
+    logDebug('im-here: ', `override failed ${error.response?.status ?? null} ${error.message}`);
+    return false;
+  }
+  try {
+    // A manual entry is an unseen arrival like a detected one; nothing goes on the
+    // presence event port, so no arrival notice comes.
+    if (!leaving) {
+      await ref.read(unseenEntryStoreProvider).add({
+        barId,
+        name: barName,
+        enteredAt: new Date(ref.read(clockProvider).now()),
+      });
+    }
+  } finally {
+    // The server has moved the user: the page follows even if storing failed.
+    ref.invalidate(myUserProvider);
+    ref.invalidate(barUsersProvider(barId));
+    ref.invalidate(barLocationProvider(barId));
+  }
+  if (!leaving) await ref.read(unseenEntriesProvider.notifier).refresh();
+  return true;
+}
+
 /** Puts the user in this bar, or out of it, by hand (a beta control of the app bar). */
 export function ImHerePin({ barId, barName }: { barId: number; barName: string }) {
   const ref = useProviderRef();
@@ -24,37 +60,12 @@ export function ImHerePin({ barId, barName }: { barId: number; barName: string }
   const here = me.value?.location?.id === barId;
 
   const _toggle = useAsyncAction(async ({ isMounted }, leaving: boolean) => {
-    try {
-      await ref.read(barEntryRepositoryProvider).postOverride({ barId: leaving ? null : barId });
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      // Status and message only: the error's config carries the Bearer header.
-      logDebug('im-here: ', `override failed ${error.response?.status ?? null} ${error.message}`);
-      if (isMounted()) {
-        snackBar.show(
-          leaving ? 'Impossible de te sortir de ce bar.' : 'Impossible de te placer dans ce bar.',
-        );
-      }
-      return;
+    const moved = await toggleImHere(ref, { barId, barName, leaving });
+    if (!moved && isMounted()) {
+      snackBar.show(
+        leaving ? 'Impossible de te sortir de ce bar.' : 'Impossible de te placer dans ce bar.',
+      );
     }
-    // A manual entry is an unseen arrival like a detected one; nothing goes on the
-    // presence event port, so no arrival notice comes.
-    const storing = leaving
-      ? Promise.resolve()
-      : ref.read(unseenEntryStoreProvider).add({
-          barId,
-          name: barName,
-          enteredAt: new Date(ref.read(clockProvider).now()),
-        });
-    try {
-      await storing;
-    } finally {
-      // The server has moved the user: the page must follow even if storing failed.
-      ref.invalidate(myUserProvider);
-      ref.invalidate(barUsersProvider(barId));
-      ref.invalidate(barLocationProvider(barId));
-    }
-    if (!leaving) await ref.read(unseenEntriesProvider.notifier).refresh();
   });
 
   if (_toggle.busy) {
