@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { FakeClock } from '@/platform/clock.fake';
@@ -41,7 +41,9 @@ let leavePage: () => void;
 
 function Page({ barId }: { barId: number }) {
   const [shown, setShown] = useState(true);
-  leavePage = () => setShown(false);
+  useEffect(() => {
+    leavePage = () => setShown(false);
+  }, []);
   return shown ? <BarScreen barId={barId} /> : null;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProviderRef, useWatch } from '@/core/providers/react';
@@ -25,11 +25,10 @@ function useViewContext(): ViewContext {
       shown.current = false;
     };
   }, []);
-  const context = useRef<ViewContext>({ ref, isShown: () => shown.current });
-  return context.current;
+  return useMemo<ViewContext>(() => ({ ref, isShown: () => shown.current }), [ref]);
 }
 
-function _StatBox({
+const _StatBox = memo(function StatBox({
   count,
   label,
   onPress,
@@ -39,7 +38,7 @@ function _StatBox({
   /** None disables the box. */
   onPress?: () => void;
 }) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   const previous = useRef(count);
   useEffect(() => {
     const grew = shouldPulse(previous.current, count);
@@ -84,7 +83,7 @@ function _StatBox({
       </Text>
     </Pressable>
   );
-}
+});
 
 /** The head of a bar's page: its name and address, who is there, and go live or go there. */
 export function BarHero({ bar, barId }: { bar: BarLocation; barId: number }) {
@@ -123,7 +122,7 @@ export function BarHero({ bar, barId }: { bar: BarLocation; barId: number }) {
   );
 }
 
-function _HeroAction({
+const _HeroAction = memo(function HeroAction({
   bar,
   barId,
   context,
@@ -166,7 +165,7 @@ function _HeroAction({
       <Text style={styles.actionLabel}>Y aller</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 16, gap: 6 },

@@ -41,7 +41,7 @@ export function showBarUsersSheet(context: ViewContext, barId: number, tab: BarU
     .show<void>(() => <_UsersSheet barId={barId} tab={tab} />);
 }
 
-function _UsersSheet({ barId, tab }: { barId: number; tab: BarUsersTab }) {
+const _UsersSheet = memo(function UsersSheet({ barId, tab }: { barId: number; tab: BarUsersTab }) {
   const users = useWatch(barUsersProvider(barId));
   const pending = useWatch(pendingOutgoingFriendsProvider);
   const me = useWatch(myUserProvider);
@@ -72,9 +72,9 @@ function _UsersSheet({ barId, tab }: { barId: number; tab: BarUsersTab }) {
       {body}
     </View>
   );
-}
+});
 
-function _UsersListBody({
+const _UsersListBody = memo(function UsersListBody({
   title,
   rows,
   friendIds,
@@ -116,11 +116,11 @@ function _UsersListBody({
       )}
     </View>
   );
-}
+});
 
 const RowGap = () => <View style={styles.gap} />;
 
-const _UserRow = memo(function _UserRow({
+const _UserRow = memo(function UserRow({
   user,
   isMe,
   isFriend,
