@@ -1,5 +1,6 @@
 import { defaultSeed, type FriendshipStatus, type Seed } from '../../../server/seed';
 
+// The bar entry carries screens; a Node test reads the provider directly.
 import { userPicturesProvider } from '@/features/bar/picture/user_pictures';
 import {
   friendsRepositoryProvider,

@@ -151,7 +151,8 @@ describe('the actions', () => {
           await screen.findByText('Annuler la demande envoyée à theo_zinc ?'),
         ).toBeOnTheScreen();
         expect(screen.getByText('Annuler la demande ?')).toBeOnTheScreen();
-        fireEvent.press(inDialog('Annuler la demande'));
+        // The dialog answers after the tap: the action starts on a later turn.
+        await act(async () => fireEvent.press(inDialog('Annuler la demande')));
       },
       request: 'DELETE /user/5/friend',
       text: 'Demande à theo_zinc annulée',
@@ -165,7 +166,7 @@ describe('the actions', () => {
         fireEvent.press(button('Retirer'));
         expect(await screen.findByText('Retirer camille_b de tes amis ?')).toBeOnTheScreen();
         expect(screen.getByText('Retirer cet ami ?')).toBeOnTheScreen();
-        fireEvent.press(inDialog('Retirer'));
+        await act(async () => fireEvent.press(inDialog('Retirer')));
       },
       request: 'DELETE /user/2/friend',
       text: 'camille_b retiré de tes amis',
