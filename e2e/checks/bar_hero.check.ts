@@ -61,7 +61,9 @@ export const checks: E2ECheck[] = [
       await page.getByRole('button', { name: 'Y aller' }).click();
       const sheet = page.getByTestId('go-there-sheet');
       await sheet.waitFor({ timeout: TIMEOUT_MS });
-      const labels = await sheet.getByRole('button').allTextContents();
+      const labels = await sheet
+        .getByRole('button')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
       if (labels.join('|') !== 'Google Maps') {
         throw new Error(`the sheet offers ${labels.join(', ')}`);
       }
@@ -94,8 +96,11 @@ export const checks: E2ECheck[] = [
       try {
         await openBar(page, appUrl, 2, 'Les Trois Zincs');
         await page.getByRole('button', { name: 'Y aller' }).waitFor({ timeout: TIMEOUT_MS });
+        const before = api.requests.length;
         const overrides = () =>
-          api.requests.filter((r) => r.method === 'POST' && r.path === '/location/override');
+          api.requests
+            .slice(before)
+            .filter((r) => r.method === 'POST' && r.path === '/location/override');
         await page.getByRole('button', { name: 'Je suis ici' }).click();
         await page.getByRole('button', { name: 'Quitter le bar' }).waitFor({ timeout: TIMEOUT_MS });
         await page.getByText('Tu es bien chez Les Trois Zincs ?').waitFor({ timeout: TIMEOUT_MS });
