@@ -274,6 +274,10 @@ describe('the users sheet', () => {
       await act(() =>
         untilReal(() => requests('GET', '/user/friend/pending/outgoing').length >= 2),
       );
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      for (const id of [5, 9]) {
+        expect(within(rowOf(id)).getByText('Demande envoyée')).toBeOnTheScreen();
+      }
     }
   });
 

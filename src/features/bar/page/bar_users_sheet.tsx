@@ -55,7 +55,9 @@ const _UsersSheet = memo(function UsersSheet({ barId, tab }: { barId: number; ta
   } else {
     const { friends, users: others, totalCount } = users.value;
     const friendsTab = tab === BarUsersTab.friends;
-    const pendingIds = pending.status === 'data' ? new Set(pending.value.map((u) => u.id)) : noIds;
+    // A reload keeps the ids it had: rows do not flicker back to "Ajouter" after a request.
+    const pendingIds =
+      pending.status !== 'error' && pending.value ? new Set(pending.value.map((u) => u.id)) : noIds;
     body = (
       <_UsersListBody
         title={friendsTab ? `Tes amis ici (${friends.length})` : `Tavliers ici (${totalCount})`}
