@@ -7,8 +7,10 @@ import { authDomain } from './auth';
 import { barsDomain } from './bars';
 import { chatDomain } from './chat';
 import type { Domain, Seed } from './context';
+import { discoveryDomain } from './discovery';
 import { filesDomain } from './files';
 import { friendsDomain } from './friends';
+import { livesDomain } from './lives';
 import { mediaDomain } from './media';
 import { picturesDomain } from './pictures';
 import { progressionDomain } from './progression';
@@ -28,6 +30,8 @@ export const domains: Domain[] = [
   chatDomain,
   progressionDomain,
   presenceDomain,
+  discoveryDomain,
+  livesDomain,
 ];
 
 /** Every domain's starting data. */

@@ -14,7 +14,9 @@ type LocalErrorCode =
   | 'PICTURE_NOT_FOUND'
   | 'ALREADY_REPORTED'
   | 'NOT_FRIENDS'
-  | 'FRIENDSHIP_NOT_FOUND';
+  | 'FRIENDSHIP_NOT_FOUND'
+  | 'LIVE_NOT_FOUND'
+  | 'LIVE_NOT_STREAMER';
 
 /** App routes answer `{code, key, message}`; `key` is what the app translates. */
 export class ApiError extends Error {

@@ -1,6 +1,9 @@
 // The seed the local API starts from, and the accounts in it, for tests and checks.
-export type { Seed } from './context';
-export { defaultSeed } from './domains';
+import type { Seed } from './context';
+import { defaultSeed } from './domains';
+
+export type { Seed };
+export { defaultSeed };
 export type { FriendshipStatus } from './friends/seed';
 export {
   DEMO_EMAIL,
@@ -9,3 +12,9 @@ export {
   type SeedPicture,
   type SeedUser,
 } from './users/seed';
+
+/** The default seed with its first five bars only, for presence cases written around them. */
+export function fiveBarSeed(): Seed {
+  const seed = defaultSeed();
+  return { ...seed, bars: seed.bars.filter((bar) => bar.id <= 5) };
+}

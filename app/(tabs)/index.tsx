@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const DiscoverTabPlaceholder = lazyScreen((app) => app.DiscoverTabPlaceholder);
+const SearchScreen = lazyScreen((app) => app.discovery.SearchScreen);
 
 export default function TabIndexRoute() {
-  return <DiscoverTabPlaceholder />;
+  return <SearchScreen />;
 }

@@ -1,7 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const LiveTabRoute = lazyScreen((app) => app.live.LiveTabRoute);
 
 export default function TabLiveRoute() {
-  return <PlaceholderScreen title="Live" />;
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  return <LiveTabRoute tab={typeof tab === 'string' ? tab : undefined} />;
 }

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const FindScreen = lazyScreen((app) => app.discovery.FindScreen);
 
 export default function SearchFindRoute() {
-  return <PlaceholderScreen title="Rechercher" />;
+  return <FindScreen />;
 }

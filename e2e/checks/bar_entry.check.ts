@@ -86,7 +86,7 @@ export const checks: E2ECheck[] = [
       if (asked !== 'true') throw new Error(`preflight flag is ${asked}`);
 
       await page.reload();
-      await page.getByText('Découvrir', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+      await page.getByText('Proche de toi').waitFor({ timeout: TIMEOUT_MS });
       await page.waitForTimeout(1000);
       if ((await later.count()) !== 0) throw new Error('the explainer came back');
       expectNoPositionPost(api, posted);

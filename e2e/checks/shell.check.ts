@@ -37,7 +37,7 @@ export const checks: E2ECheck[] = [
       for (const path of ['/bar/%', '/bar/%E0%A4%A', '/profile/%']) {
         await page.goto(appUrl(path));
         await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
-        await page.getByText('Découvrir', { exact: true }).waitFor({ state: 'visible' });
+        await page.getByText('Proche de toi').waitFor({ state: 'visible' });
       }
       await screenshot('malformed-link');
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

@@ -24,12 +24,7 @@ export async function barRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   app.get('/location/users/:id', async (request) => {
     const bar = barParam(ctx, request);
     const caller = signedInUser(request);
-    const friendIds = new Set(
-      ctx.store.friends
-        .of(caller.id)
-        .filter((row) => row.status === 'accepted')
-        .map((row) => (row.requesterId === caller.id ? row.addresseeId : row.requesterId)),
-    );
+    const friendIds = new Set(ctx.store.friends.friendIdsOf(caller.id));
     const users = new UserViews(ctx.store, baseUrlOf(request));
     const present = ctx.store.bars.occupants(bar.id);
     return {

@@ -43,6 +43,10 @@ describe('GET /user/friend', () => {
       [6, 'accepted'],
       [7, 'pending'],
       [8, 'denied'],
+      [11, 'accepted'],
+      [12, 'accepted'],
+      [13, 'accepted'],
+      [14, 'accepted'],
     ]);
     expect(all.friend_list[0].friend).toEqual({
       id: 2,
@@ -59,8 +63,9 @@ describe('GET /user/friend', () => {
   it.each([
     ['?offset=0&limit=2', [2, 3]],
     ['?offset=4&limit=2', [6, 7]],
-    ['?offset=6&limit=2', [8]],
-    ['?offset=10&limit=2', []],
+    ['?offset=6&limit=2', [8, 11]],
+    ['?offset=10&limit=2', [14]],
+    ['?offset=12&limit=2', []],
   ])('slices %s', async (query, expected) => {
     expect((await page(query)).friend_list.map((row) => row.friend.id)).toEqual(expected);
   });
@@ -109,7 +114,7 @@ describe('GET /user/friendship/:id', () => {
 describe('GET /user/friends/:id', () => {
   it.each([
     ['a friend', CAMILLE, '', [DEMO, 3, ZOE]],
-    ['oneself', DEMO, '', [CAMILLE, 3, 6]],
+    ['oneself', DEMO, '', [CAMILLE, 3, 6, 11, 12, 13, 14]],
     ['a page of them', CAMILLE, '?offset=1&limit=1', [3]],
   ])('lists the friends of %s', async (_label, id, query, expected) => {
     const res = await asDemo('GET', `/user/friends/${id}${query}`);
@@ -212,7 +217,7 @@ describe('DELETE /user/:id/friend', () => {
 
 describe('GET /user/friend/:query', () => {
   it.each([
-    ['a part of a name, ignoring case', 'ZINC', ['theo_zinc']],
+    ['a part of a name, ignoring case', 'ZINC', ['theo_zinc', 'hugo.zinc']],
     ['an encoded text, decoded', 'fine%20%C3%89QUIPE', ['la fine équipe']],
     ['an encoded slash', 'a%2Fb', ['a/b']],
   ])('finds %s', async (_label, query, names) => {

@@ -86,5 +86,13 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'accepted',
       createdAt: '2026-04-05T21:00:00.000Z',
     },
+    // The demo user's friends out in other bars.
+    ...[11, 12, 13, 14].map((friendId, i) => ({
+      id: 11 + i,
+      requesterId: friendId,
+      addresseeId: 1,
+      status: 'accepted' as const,
+      createdAt: `2026-04-${String(10 + i)}T21:00:00.000Z`,
+    })),
   ];
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { greatCircleDistanceM } from '../../src/platform/location';
 import { signedInUser } from '../auth/signed_in';
 import type { Bar } from '../bars/store';
 import type { ApiContext } from '../context';
 import { apiErrors } from '../errors';
+import { decimal, distanceToBarM, latitude, longitude } from '../geo';
 import { presenceErrors, verdictBarJson, windowBarJson } from './views';
 
 /** Close enough to count towards an arrival. */
@@ -17,16 +17,9 @@ const exitRadiusM = 100;
 /** Reports near one bar that confirm the arrival. */
 const requiredReports = 3;
 
-const latitude = z.number().finite().min(-90).max(90);
-const longitude = z.number().finite().min(-180).max(180);
 const positionBody = z.object({ latitude, longitude, accuracy_m: z.number().finite().min(0) });
 const overrideBody = z.object({ bar_id: z.number().int().positive().nullable() });
 
-// Query values arrive as text; an empty or partly numeric text is refused.
-const decimal = z
-  .string()
-  .regex(/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/)
-  .transform(Number);
 const windowQuery = z.object({
   latitude: decimal.pipe(latitude),
   longitude: decimal.pipe(longitude),
@@ -48,7 +41,7 @@ function nearest(ctx: ApiContext, point: { latitude: number; longitude: number }
     .all()
     .map((bar) => ({
       bar,
-      distanceM: greatCircleDistanceM(point, { latitude: bar.lat, longitude: bar.lng }),
+      distanceM: distanceToBarM(point, bar),
     }))
     .sort((a, b) => a.distanceM - b.distanceM || a.bar.id - b.bar.id);
 }
@@ -65,7 +58,7 @@ export async function presenceRoutes(app: FastifyInstance, ctx: ApiContext): Pro
 
     const current = user.currentBarId === null ? undefined : bars.get(user.currentBarId);
     if (current) {
-      const away = greatCircleDistanceM(point, { latitude: current.lat, longitude: current.lng });
+      const away = distanceToBarM(point, current);
       if (away > exitRadiusM) {
         bars.moveUser(user.id, null);
         presence.reset(user.id);

@@ -243,7 +243,7 @@ describe('GET /user/:id', () => {
       id: 1,
       username: 'demo',
       level: 4,
-      friend_number: 3,
+      friend_number: 7,
       follow_number: 2,
       thumbnail: `${api.url}/files/demo_1.png`,
       title: 'Pilier de comptoir',
@@ -262,5 +262,47 @@ describe('GET /user/:id', () => {
       status,
       body: { code },
     });
+  });
+});
+
+describe('GET /user/search/:query', () => {
+  const search = async (path: string) => {
+    const res = await call(api, 'GET', `/user/search/${path}`, {
+      token: await tokenOf(api, DEMO_EMAIL),
+    });
+    expect(res.status).toBe(200);
+    return (res.body as { username: string }[]).map((user) => user.username);
+  };
+
+  test.each([
+    ['a part of the name, ignoring case', 'ZINC', ['hugo.zinc', 'theo_zinc']],
+    ['accents either way', 'chloe', ['chloé_soirée']],
+    ['an encoded accent and blank, trimmed', '%20soir%C3%A9e%20', ['chloé_soirée']],
+    ['nobody', 'personne', []],
+    ['a page', 'a?offset=1&limit=2', ['alice.apero', 'bastien_off']],
+  ])('finds %s', async (_label, path, expected) => {
+    expect(await search(path)).toEqual(expected);
+  });
+
+  it('gives the row of a user in a bar', async () => {
+    const res = await call(api, 'GET', '/user/search/camille', {
+      token: await tokenOf(api, DEMO_EMAIL),
+    });
+    expect(res.body).toEqual([
+      {
+        id: 2,
+        username: 'camille_b',
+        level: 6,
+        thumbnail: `${api.url}/files/camille_1.png`,
+        title: 'Reine du zinc',
+        current_bar_id: 2,
+        current_bar_name: 'Les Trois Zincs',
+        location: expect.objectContaining({ id: 2 }),
+      },
+    ]);
+  });
+
+  it('wants a token', async () => {
+    expect((await call(api, 'GET', '/user/search/demo')).status).toBe(401);
   });
 });

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { signedInUser } from '../auth/signed_in';
-import { type ApiContext, idParam } from '../context';
+import { type ApiContext, idParam, pageOf } from '../context';
 import { baseUrlOf } from '../files/views';
+import { holdsFolded } from '../text_match';
 import { hashPassword } from './store';
 import { userErrors, UserViews } from './views';
 
@@ -56,6 +57,20 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   app.delete('/user', async (request, reply) => {
     users.delete(signedInUser(request));
     return reply.code(204).send();
+  });
+
+  // A fixed segment before the parameter: "/user/search" is never a user id.
+  app.get('/user/search/:query', async (request) => {
+    signedInUser(request);
+    const text = ((request.params as { query?: string }).query ?? '').trim();
+    const { offset, limit } = pageOf(request, 20);
+    const views = new UserViews(ctx.store, baseUrlOf(request));
+    return users
+      .all()
+      .filter((user) => text !== '' && holdsFolded(user.username, text))
+      .sort((a, b) => a.username.localeCompare(b.username, 'fr'))
+      .slice(offset, offset + limit)
+      .map((user) => views.friend(user));
   });
 
   app.get('/user/:id', async (request) => {

@@ -198,5 +198,57 @@ export function defaultUsers(): SeedUser[] {
       createdAt: '2026-05-20T22:30:00.000Z',
       pictures: [],
     },
+    ...crowd.map(([id, username, mail, level, title, barId, picture]): SeedUser => {
+      const createdAt = `2026-04-${String(id - 5).padStart(2, '0')}T20:00:00.000Z`;
+      return {
+        id,
+        authId: `a0000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
+        email: `${mail}@tavlio.local`,
+        password: SEED_PASSWORD,
+        username,
+        level,
+        title: title ?? undefined,
+        experience: 50 * (level - 1) * level + 40,
+        coins: 10 * level,
+        badges: {},
+        currentBarId: barId ?? undefined,
+        emailConfirmed: true,
+        createdAt,
+        pictures: picture
+          ? [{ id: 100 + id, file: `${mail}_1.png`, isCover: true, createdAt }]
+          : [],
+      };
+    }),
   ];
 }
+
+// The Tavliers of the other bars, a few of them the demo user's friends:
+// [id, username, e-mail name, level, title, current bar, has a picture].
+// prettier-ignore
+const crowd: [number, string, string, number, string | null, number | null, boolean][] = [
+  [11, 'nadia_oberkampf', 'nadia', 5, 'Reine de la nuit', 8, true],
+  [12, 'hugo.zinc', 'hugoz', 3, null, 12, false],
+  [13, 'sasha_bzh', 'sasha', 4, 'Exploratrice', 20, true],
+  [14, 'lea_canal', 'lea', 2, null, 8, false],
+  [15, 'max_ritournelle', 'max', 6, 'Roi du comptoir', 17, true],
+  [16, 'ines.lune', 'inesn', 3, null, 13, true],
+  [17, 'paul_pinte', 'paul', 7, 'Légende locale', 11, true],
+  [18, 'clara_rooftop', 'clara', 4, null, 14, true],
+  [19, 'yanis_75', 'yanis', 2, null, 10, true],
+  [20, 'zoe_comptoir', 'zoec', 3, null, 11, false],
+  [21, 'malik.b', 'malik', 1, null, 11, false],
+  [22, 'eva_guinguette', 'eva', 5, null, 14, false],
+  [23, 'tom_houblon', 'tom', 2, null, 18, false],
+  [24, 'jade_montmartre', 'jade', 3, null, 15, false],
+  [25, 'adam_lappe', 'adam', 1, null, 6, false],
+  [26, 'lina.bastille', 'lina', 4, null, 7, false],
+  [27, 'noah_belleville', 'noah', 2, null, 43, false],
+  [28, 'manon_pigalle', 'manon', 3, null, 34, false],
+  [29, 'sami_quai', 'sami', 1, null, 19, false],
+  [30, 'rose_marais', 'rose', 2, null, 44, false],
+  [31, 'leo_canal', 'leo', 1, null, 19, false],
+  [32, 'alice.apero', 'alice', 3, null, 26, false],
+  [33, 'victor_caves', 'victor', 2, null, 28, false],
+  [34, 'chloé_soirée', 'chloe', 4, null, 9, false],
+  [35, 'bastien_off', 'bastien', 1, null, null, false],
+];

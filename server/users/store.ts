@@ -45,6 +45,15 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
 
 const sameText = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+// Seed passwords are public: hashed once per process, so that the many APIs the tests
+// start do not spend their start-up in scrypt.
+const seedHashes = new Map<string, Promise<string>>();
+function seedHash(password: string): Promise<string> {
+  let hash = seedHashes.get(password);
+  if (!hash) seedHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
 /** Accounts; tests may read and change them directly. */
 export class UserStore {
   private readonly _users = new Map<number, StoredUser>();
@@ -55,7 +64,7 @@ export class UserStore {
 
   static async fromSeed(users: SeedUser[], clock: Clock): Promise<UserStore> {
     const store = new UserStore(clock);
-    const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
+    const hashes = await Promise.all(users.map((user) => seedHash(user.password)));
     users.forEach((user, index) => {
       store._users.set(user.id, {
         id: user.id,

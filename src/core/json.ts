@@ -2,6 +2,7 @@
 // type fails the whole read; null and a missing key mean the same thing.
 import { z } from 'zod';
 
+import { describeErrorForLog, describeStackForLog, logDebug } from '@/core/log';
 import {
   FormatError,
   isJsonObject,
@@ -79,7 +80,36 @@ export function readJson<T extends z.ZodType>(
 
 /** A JSON list read row by row: no body at all is an empty list, one bad row fails the whole list. */
 export function readRows<T>(data: unknown, label: string, read: (row: unknown) => T): T[] {
-  if (data === '' || data === null || data === undefined) return [];
+  return listBody(data, label).map((row) => read(row));
+}
+
+/** A list body: an empty body is an empty list, anything else but a JSON array fails. */
+export function listBody(data: unknown, label = 'response'): readonly unknown[] {
+  if (data === undefined || data === null || data === '') return [];
   if (!Array.isArray(data)) throw new TypeError(`${label} list: expected a JSON list`);
-  return data.map((row) => read(row));
+  return data;
+}
+
+/**
+ * Reads a list row by row where a bad row must not cost the others: a row that is not a
+ * JSON object, or that `read` refuses, is left out with one log line naming `label`.
+ */
+export function readRowsSkippingBad<T>(
+  rows: readonly unknown[],
+  read: (row: Readonly<Record<string, unknown>>) => T,
+  label: string,
+): T[] {
+  const kept: T[] = [];
+  for (const row of rows) {
+    try {
+      if (!isJsonObject(row)) throw new TypeError('Expected a JSON object');
+      kept.push(read({ ...row }));
+    } catch (error) {
+      logDebug(
+        '',
+        `parse error in ${label}: ${describeErrorForLog(error)}\nrow=${JSON.stringify(row)}\n${describeStackForLog(error)}`,
+      );
+    }
+  }
+  return kept;
 }

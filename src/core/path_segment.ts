@@ -3,8 +3,13 @@
  * refused: URL parsing would fold them into the parent path, another endpoint.
  */
 export function pathSegment(value: string): string {
-  if (value === '.' || value === '..') {
+  if (isDotSegment(value)) {
     throw new RangeError(`"${value}" cannot be a path segment`);
   }
   return encodeURIComponent(value);
+}
+
+/** "." or "..": a path segment that URL parsing folds away. */
+export function isDotSegment(value: string): boolean {
+  return value === '.' || value === '..';
 }

@@ -11,6 +11,7 @@ import {
   type PositionRequest,
   type PositionStream,
   type PositionStreamOptions,
+  type TimedPosition,
 } from './location';
 
 export type LocationCall =
@@ -41,8 +42,12 @@ export class FakeLocation implements Location {
   permission: LocationPermission = 'denied';
   /** What `lastKnownPosition` answers. */
   lastKnown: Position | null = null;
+  /** How old the last known fix is when asked for, on the clock; negative for a fix dated ahead. */
+  lastKnownAgeMs = 0;
   /** What `currentPosition` answers when nothing is queued; null fails the call. */
   position: Position | null = null;
+  /** How long `currentPosition` takes to answer, on the clock. */
+  fixDelayMs = 0;
   readonly calls: LocationCall[] = [];
   readonly positionRequests: PositionRequest[] = [];
   private readonly _watchers = new Set<ServicesListener>();
@@ -139,21 +144,23 @@ export class FakeLocation implements Location {
     this.calls.push('openAppSettings');
   }
 
-  async lastKnownPosition(): Promise<Position | null> {
+  async lastKnownPosition(): Promise<TimedPosition | null> {
     this.calls.push('lastKnownPosition');
-    return this.lastKnown;
+    const last = this.lastKnown;
+    return last && { ...last, timestampMs: this.clock.now() - this.lastKnownAgeMs };
   }
 
-  currentPosition(request: PositionRequest): Promise<Position> {
+  currentPosition(request: PositionRequest): Promise<TimedPosition> {
     this.calls.push('currentPosition');
     this.positionRequests.push(request);
     const answer = this._fixAnswers.shift() ?? this.position ?? new Error('No fix');
     const fix =
       answer === 'never'
-        ? new Promise<Position>(() => {})
-        : answer instanceof Error
-          ? Promise.reject(answer)
-          : Promise.resolve(answer);
+        ? new Promise<TimedPosition>(() => {})
+        : (this.fixDelayMs > 0 ? this.clock.sleep(this.fixDelayMs) : Promise.resolve()).then(() => {
+            if (answer instanceof Error) throw answer;
+            return { ...answer, timestampMs: this.clock.now() };
+          });
     return withTimeLimit(this.clock, request.timeLimitMs, fix);
   }
 

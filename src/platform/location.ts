@@ -18,6 +18,12 @@ export interface Position extends LatLng {
   readonly accuracyM: number;
 }
 
+/** A fix with the time it was taken. */
+export interface TimedPosition extends Position {
+  /** When the device took the fix, in milliseconds since the epoch (UTC). */
+  readonly timestampMs: number;
+}
+
 export interface PositionRequest {
   accuracy: LocationAccuracy;
   /** Fails with a LocationTimeoutError after this long, on the port's clock; no limit when left out. */
@@ -46,8 +52,8 @@ export interface Location {
   /** The app's own page of the system settings. */
   openAppSettings(): Promise<void>;
   /** The device's last fix, without waiting for a new one; null when it has none. */
-  lastKnownPosition(): Promise<Position | null>;
-  currentPosition(request: PositionRequest): Promise<Position>;
+  lastKnownPosition(): Promise<TimedPosition | null>;
+  currentPosition(request: PositionRequest): Promise<TimedPosition>;
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (position: Position) => void,

@@ -9,7 +9,7 @@ import {
   type Location,
   type LocationAccuracy,
   type LocationPermission,
-  type Position,
+  type TimedPosition,
 } from './location';
 
 // expo-location has no event for the services switch.
@@ -43,11 +43,12 @@ const accuracies: Record<LocationAccuracy, ExpoLocation.LocationAccuracy> = {
   best: ExpoLocation.LocationAccuracy.Highest,
 };
 
-function toPosition(fix: ExpoLocation.LocationObject): Position {
+function toPosition(fix: ExpoLocation.LocationObject): TimedPosition {
   return {
     latitude: fix.coords.latitude,
     longitude: fix.coords.longitude,
     accuracyM: fix.coords.accuracy ?? 0,
+    timestampMs: fix.timestamp,
   };
 }
 

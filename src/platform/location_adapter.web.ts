@@ -5,7 +5,7 @@ import {
   type LatLng,
   type Location,
   type LocationPermission,
-  type Position,
+  type TimedPosition,
 } from './location';
 
 function fromPermissionState(state: PermissionState): LocationPermission {
@@ -34,17 +34,18 @@ function hasGeolocation(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
-function toPosition(fix: GeolocationPosition): Position {
+function toPosition(fix: GeolocationPosition): TimedPosition {
   return {
     latitude: fix.coords.latitude,
     longitude: fix.coords.longitude,
     accuracyM: fix.coords.accuracy,
+    timestampMs: fix.timestamp,
   };
 }
 
 const asError = (failure: GeolocationPositionError) => new Error(failure.message);
 
-// Browsers have no services switch to poll, no "always" permission and no last fix.
+// Browsers have no services switch to poll and no "always" permission.
 export function createLocation(clock: Clock): Location {
   return {
     servicesEnabled: async () => hasGeolocation(),
@@ -70,11 +71,19 @@ export function createLocation(clock: Clock): Location {
     requestBackgroundPermission: checkPermission,
     async openAppSettings() {},
     async lastKnownPosition() {
-      return null;
+      if (!hasGeolocation()) return null;
+      // The browser's cached fix, however old; without one it fails at once.
+      return new Promise<TimedPosition | null>((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve(toPosition(position)),
+          () => resolve(null),
+          { maximumAge: Infinity, timeout: 0 },
+        );
+      });
     },
     async currentPosition({ accuracy, timeLimitMs }) {
       if (!hasGeolocation()) throw new Error('Geolocation is not available here');
-      const fix = new Promise<Position>((resolve, reject) => {
+      const fix = new Promise<TimedPosition>((resolve, reject) => {
         navigator.geolocation.getCurrentPosition(
           (position) => resolve(toPosition(position)),
           (failure) => reject(asError(failure)),

@@ -16,6 +16,13 @@ import {
   userChallengesProvider,
 } from '@/features/progression';
 import { barEntryBootstrapProvider } from '@/features/bar_entry/bar_entry_bootstrap';
+import { pagedSearchProvider } from '@/features/discovery/paged_search';
+import { positionProvider } from '@/features/discovery/position';
+import {
+  barLivesProvider,
+  liveRailProvider,
+  pagedLiveWallProvider,
+} from '@/features/live/live_providers';
 import { sessionPersistenceProvider } from '@/features/bar_entry/session_persistence';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
@@ -39,10 +46,11 @@ describe("the shell's lists, from the features", () => {
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
+      barLivesProvider,
     ]);
     expect(appFeatureLists.tabRefresh).toEqual({
-      discover: [],
-      live: [],
+      discover: [positionProvider, pagedSearchProvider, liveRailProvider],
+      live: [pagedLiveWallProvider],
       friends: [pendingIncomingFriendsProvider, pendingOutgoingFriendsProvider, myFriendsProvider],
       me: [myUserProvider, publicUserProvider, userChallengesProvider],
     });
@@ -89,7 +97,9 @@ describe("the shell's lists, from the features", () => {
       },
     ];
 
-    const lists = assembleFeatures([...later, ...features]);
+    // The stand-in takes the places of the real discovery and live features.
+    const others = features.filter(({ name }) => name !== 'discovery' && name !== 'live');
+    const lists = assembleFeatures([...later, ...others]);
 
     expect(lists.fullRefresh).toEqual([
       feed,

@@ -4,7 +4,9 @@ import { authFeature } from '@/features/auth/feature';
 import { badgesFeature } from '@/features/badges/feature';
 import { barFeature } from '@/features/bar/feature';
 import { barEntryFeature } from '@/features/bar_entry/feature';
+import { discoveryFeature } from '@/features/discovery/feature';
 import { friendsFeature } from '@/features/friends/feature';
+import { liveFeature } from '@/features/live/feature';
 import { profileFeature } from '@/features/profile/feature';
 import { progressionFeature } from '@/features/progression/feature';
 import { userFeature } from '@/features/user/feature';
@@ -20,4 +22,6 @@ export const features: readonly FeatureManifest[] = [
   badgesFeature,
   barFeature,
   barEntryFeature,
+  liveFeature,
+  discoveryFeature,
 ];

@@ -5,14 +5,16 @@
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
 export { SignedInRoot } from '@/shell/signed_in_root';
 export { TabShell } from '@/shell/tab_shell';
-export { DiscoverTabPlaceholder, SettingsPlaceholder } from '@/shell/tab_placeholders';
+export { SettingsPlaceholder } from '@/shell/tab_placeholders';
 
 // Each feature's public entry, one line each: route files take their screens from here.
 export * as auth from '@/features/auth';
 export * as badges from '@/features/badges';
 export * as bar from '@/features/bar';
 export * as barEntry from '@/features/bar_entry';
+export * as discovery from '@/features/discovery';
 export * as friends from '@/features/friends';
+export * as live from '@/features/live';
 export * as profile from '@/features/profile';
 export * as progression from '@/features/progression';
 export * as user from '@/features/user';

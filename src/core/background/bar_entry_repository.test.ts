@@ -1,3 +1,5 @@
+import { greatCircleDistanceM } from '@/platform/location';
+
 import { BarEntryResponse } from '@/core/background/bar_entry_models';
 import { BarEntryRepository } from '@/core/background/bar_entry_repository';
 import { authedHttp } from '@/testing/authed_http';
@@ -98,7 +100,10 @@ describe('BarEntryRepository', () => {
   it('asks the window with the point as given and a limit of 20, nearest first', async () => {
     const bars = await repository.fetchNearbyBars(48.8712, 2.366);
     expect(last().query).toEqual({ latitude: '48.8712', longitude: '2.366', limit: '20' });
-    expect(bars.map((b) => b.barId)).toEqual([1, 5, 2, 3, 4]);
+    expect(bars).toHaveLength(20);
+    const away = bars.map((b) => greatCircleDistanceM({ latitude: 48.8712, longitude: 2.366 }, b));
+    expect(away).toEqual([...away].sort((a, b) => a - b));
+    expect(bars.slice(0, 2).map((b) => b.barId)).toEqual([1, 5]);
     expect(bars[0]).toEqual({ barId: 1, latitude: 48.8712, longitude: 2.366 });
   });
 

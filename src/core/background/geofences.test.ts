@@ -15,7 +15,7 @@ import {
 import { authedHttp } from '@/testing/authed_http';
 
 import { startLocalApi, type LocalApi } from '../../../server/local_api';
-import { defaultSeed } from '../../../server/seed';
+import { defaultSeed, fiveBarSeed } from '../../../server/seed';
 import type { SeedBar } from '../../../server/bars/seed';
 
 const origin = { latitude: 48.86, longitude: 2.35 };
@@ -145,7 +145,7 @@ describe('refreshFenceWindow', () => {
   let api: LocalApi;
   let repository: BarEntryRepository;
   beforeEach(async () => {
-    api = await startLocalApi({ port: 0 });
+    api = await startLocalApi({ port: 0, seed: fiveBarSeed() });
     repository = new BarEntryRepository(await authedHttp(api));
   });
   afterEach(() => api.close());

@@ -1,11 +1,14 @@
 import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface CachedNetworkImageProps {
   uri: string;
   style?: StyleProp<ImageStyle>;
   /** How the picture fills its box; cover unless given. */
   contentFit?: 'cover' | 'contain';
+  /** Shown in the picture's box while it loads and in its place when it fails. */
+  placeholder?: ReactNode;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -15,17 +18,46 @@ export function CachedNetworkImage({
   uri,
   style,
   contentFit = 'cover',
+  placeholder,
   accessibilityLabel,
   testID,
 }: CachedNetworkImageProps) {
+  const [shown, setShown] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    state: 'loading',
+  });
+  // A new address loads from the start.
+  const state = shown.uri === uri ? shown.state : 'loading';
+
+  if (placeholder === undefined) {
+    return (
+      <Image
+        source={{ uri }}
+        style={style}
+        contentFit={contentFit}
+        cachePolicy="disk"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+    );
+  }
   return (
-    <Image
-      source={{ uri }}
-      style={style}
-      contentFit={contentFit}
-      cachePolicy="disk"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    />
+    <View style={[styles.box, style as StyleProp<ViewStyle>]}>
+      {state === 'loaded' ? null : <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
+      {state === 'failed' ? null : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          cachePolicy="disk"
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+          onLoad={() => setShown({ uri, state: 'loaded' })}
+          onError={() => setShown({ uri, state: 'failed' })}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -47,15 +47,9 @@ export function TavlioAppBar({ actions, bottom }: TavlioAppBarProps) {
         </View>
         <View style={styles.start}>
           {canGoBack ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retour"
-              hitSlop={4}
-              onPress={() => router.back()}
-              style={styles.iconButton}
-            >
+            <AppBarAction label="Retour" onPress={() => router.back()}>
               <Icon name="arrow-left" size={24} color={colors.textBright} />
-            </Pressable>
+            </AppBarAction>
           ) : null}
         </View>
         <View style={styles.end}>
@@ -65,6 +59,29 @@ export function TavlioAppBar({ actions, bottom }: TavlioAppBarProps) {
       </View>
       {bottom}
     </View>
+  );
+}
+
+/** A button of the bar: a 48 px square round its icon. */
+export function AppBarAction({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -136,12 +153,9 @@ export const _NotificationBell = memo(function NotificationBell() {
   useEffect(() => () => pulse.current?.stop(), []);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      hitSlop={4}
+    <AppBarAction
+      label="Notifications"
       onPress={() => ref.read(routerProvider).push('/notifications')}
-      style={styles.iconButton}
     >
       <View>
         <Icon name={count > 0 ? 'bell' : 'bell-outline'} size={24} color={colors.textBright} />
@@ -151,7 +165,7 @@ export const _NotificationBell = memo(function NotificationBell() {
           </Animated.View>
         ) : null}
       </View>
-    </Pressable>
+    </AppBarAction>
   );
 });
 

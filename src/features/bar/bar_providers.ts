@@ -5,6 +5,7 @@ import { BarRepository } from '@/features/bar/bar_repository';
 import { BarChatRepository } from '@/features/bar/chat/bar_chat_repository';
 import type { BarLocation, BarUsers } from '@/features/bar/models/bar_location';
 import { BarPictureRepository } from '@/features/bar/picture/bar_picture_repository';
+import { pagedSearchProvider } from '@/features/discovery';
 
 export const barRepositoryProvider = provider((ref) => new BarRepository(ref.watch(dioProvider)), {
   name: 'barRepositoryProvider',
@@ -50,4 +51,5 @@ export function invalidateBarCoverSurfaces(
   barId: number,
 ): void {
   ref.invalidate(barLocationProvider(barId));
+  ref.invalidate(pagedSearchProvider);
 }

@@ -1,3 +1,5 @@
+import { fiveBarSeed } from '../../../server/seed';
+
 import { FakeClock } from '@/platform/clock.fake';
 
 import { anchorLatKey, anchorLngKey } from '@/core/background/anchor_store';
@@ -24,7 +26,7 @@ let restoreSink: (line: string) => void;
 beforeEach(async () => {
   // With real time, so that the auth client's own expiry checks agree with the API's clock.
   clock = new FakeClock(Date.now());
-  h = await startApiHarness({ api: { clock }, clock, signedIn: false });
+  h = await startApiHarness({ api: { clock, seed: fiveBarSeed() }, clock, signedIn: false });
   h.api.store.bars.moveUser(1, null);
   h.location.permission = 'always';
   h.location.lastKnown = farFromAll;
