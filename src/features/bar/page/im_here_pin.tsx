@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logDebug } from '@/core/log';
 import { clockProvider } from '@/core/ports';
@@ -8,6 +8,7 @@ import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
+import { AppBarAction } from '@/core/views/tavlio_app_bar';
 import {
   barEntryRepositoryProvider,
   unseenEntriesProvider,
@@ -75,24 +76,22 @@ export function ImHerePin({ barId, barName }: { barId: number; barName: string }
       </View>
     );
   }
+  // What the button showed when pressed decides, even if the user reloads meanwhile.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={here ? 'Quitter le bar' : 'Je suis ici'}
-      hitSlop={4}
-      // What the button showed when pressed decides, even if the user reloads meanwhile.
+    <AppBarAction
+      label={here ? 'Quitter le bar' : 'Je suis ici'}
       onPress={() => void _toggle.run(here)}
-      style={styles.slot}
     >
       <Icon
         name={here ? 'map-marker-off' : 'map-marker'}
         size={24}
         color={here ? colors.error : colors.primary}
       />
-    </Pressable>
+    </AppBarAction>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The size of the bar's buttons, so nothing moves while it runs.
+  slot: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
