@@ -1,36 +1,24 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { FakeClock } from '@/platform/clock.fake';
 
-import { ProviderScope } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { SheetHost } from '@/core/views/sheet';
-import { SnackBarHost } from '@/core/views/snack_bar';
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { BarUsersTab, showBarUsersSheet } from '@/features/bar/page/bar_users_sheet';
 import { BarScreen } from '@/features/bar/page/bar_screen';
-import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
+import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { untilReal } from '@/testing/virtual_time';
 
 // The seed: the demo (1) is in bar 1 with lulu_75 (3, a friend), maelle.r (4, who asked
 // the demo), theo_zinc (5, whom the demo asked) and zoe_oberkampf (9, a stranger); bar 2
 // holds two friends; bar 4 is empty.
-let h: ApiHarness;
-let pushes: { href: string; extra: unknown }[];
+let h: ScreenHarness;
 
 async function setUp(): Promise<void> {
-  h = await startApiHarness({ clock: new FakeClock() });
-  pushes = [];
-  const router = h.container.read(routerProvider);
-  router.bind({
-    push: (href) => pushes.push({ href, extra: router.takeExtra(href) }),
-    replace: () => {},
-    navigate: () => {},
-    back: () => {},
-    canGoBack: () => true,
-  });
+  h = await startScreenHarness({ clock: new FakeClock() });
 }
 afterEach(() => h.close());
 
@@ -48,12 +36,11 @@ function Page({ barId }: { barId: number }) {
 }
 
 function renderBar(barId: number) {
-  return render(
-    <ProviderScope container={h.container}>
+  return h.show(
+    <>
       <Page barId={barId} />
       <SheetHost />
-      <SnackBarHost />
-    </ProviderScope>,
+    </>,
   );
 }
 
@@ -124,7 +111,10 @@ describe('the action button', () => {
     h.api.script('GET', '/location/1', () => ({ status: 200, body: noCoordinates }));
     await openBar(1, 'Le Comptoir du Canal');
     fireEvent.press(await screen.findByRole('button', { name: 'Go live' }));
-    expect(pushes).toEqual([{ href: '/bar/1/go-live', extra: 'Le Comptoir du Canal' }]);
+    expect(h.moves).toEqual(['push /bar/1/go-live']);
+    expect(h.container.read(routerProvider).takeExtra('/bar/1/go-live')).toBe(
+      'Le Comptoir du Canal',
+    );
     expect(screen.queryByRole('button', { name: 'Y aller' })).toBeNull();
   });
 
@@ -218,7 +208,7 @@ describe('the users sheet', () => {
     expect(within(rowOf(9)).getByRole('button', { name: 'Ajouter zoe_oberkampf' })).toBeTruthy();
 
     fireEvent.press(within(rowOf(9)).getByRole('button', { name: 'zoe_oberkampf' }));
-    expect(pushes.map((p) => p.href)).toEqual(['/profile/9']);
+    expect(h.moves).toEqual(['push /profile/9']);
   });
 
   it('shows the friends tab with no friend: the count 0 and nobody', async () => {

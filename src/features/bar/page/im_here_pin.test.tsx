@@ -1,40 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeClock } from '@/platform/clock.fake';
 
 import { setLogSink } from '@/core/log';
-import { ProviderScope } from '@/core/providers/react';
-import { routerProvider } from '@/core/router';
-import { SheetHost } from '@/core/views/sheet';
-import { SnackBarHost } from '@/core/views/snack_bar';
 import { ImHereButtonController, imHereButtonEnabledProvider } from '@/features/bar_entry';
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { BarScreen } from '@/features/bar/page/bar_screen';
 import { toggleImHere } from '@/features/bar/page/im_here_pin';
 import { myUserProvider } from '@/features/user';
-import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
+import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { untilReal } from '@/testing/virtual_time';
 
 const clock = () => new FakeClock(Date.UTC(2026, 11, 24, 21, 30, 0));
-let h: ApiHarness;
+let h: ScreenHarness;
 let lines: string[];
 let restoreSink: (line: string) => void;
 
 async function setUp(enabled = true): Promise<void> {
-  h = await startApiHarness({
+  h = await startScreenHarness({
     clock: clock(),
     overrides: [
       imHereButtonEnabledProvider.overrideWith(
         () => new ImHereButtonController({ initial: enabled }),
       ),
     ],
-  });
-  h.container.read(routerProvider).bind({
-    push: () => {},
-    replace: () => {},
-    navigate: () => {},
-    back: () => {},
-    canGoBack: () => true,
   });
   lines = [];
   restoreSink = setLogSink((line) => lines.push(line));
@@ -49,13 +38,7 @@ const overrides = () =>
 const storedEntries = () => h.kv.entries('foreground').get('unseen_bar_entries');
 
 async function openBar(barId: number, name: string) {
-  render(
-    <ProviderScope container={h.container}>
-      <BarScreen barId={barId} />
-      <SheetHost />
-      <SnackBarHost />
-    </ProviderScope>,
-  );
+  h.show(<BarScreen barId={barId} />);
   await screen.findAllByRole('header', { name });
 }
 
