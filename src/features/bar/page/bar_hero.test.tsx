@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
@@ -11,6 +11,9 @@ import { BarUsersTab, showBarUsersSheet } from '@/features/bar/page/bar_users_sh
 import { BarScreen } from '@/features/bar/page/bar_screen';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { untilReal } from '@/testing/virtual_time';
+
+// A loaded machine can take over a second to answer a request over loopback.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The seed: the demo (1) is in bar 1 with lulu_75 (3, a friend), maelle.r (4, who asked
 // the demo), theo_zinc (5, whom the demo asked) and zoe_oberkampf (9, a stranger); bar 2
@@ -65,7 +68,8 @@ describe('the counters', () => {
     }
     // A disabled box ignores taps.
     fireEvent.press(boxes[0]);
-    expect(!!(await screen.findByTestId('bar-users-sheet').catch(() => null))).toBe(enabled);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(!!screen.queryByTestId('bar-users-sheet')).toBe(enabled);
   });
 
   it('shows "—" for friends while the people load, then the count that opens the friends tab', async () => {

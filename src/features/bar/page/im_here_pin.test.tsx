@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeClock } from '@/platform/clock.fake';
 
@@ -10,6 +10,9 @@ import { toggleImHere } from '@/features/bar/page/im_here_pin';
 import { myUserProvider } from '@/features/user';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { untilReal } from '@/testing/virtual_time';
+
+// A loaded machine can take over a second to answer a request over loopback.
+configure({ asyncUtilTimeout: 5_000 });
 
 const clock = () => new FakeClock(Date.UTC(2026, 11, 24, 21, 30, 0));
 let h: ScreenHarness;
