@@ -58,19 +58,22 @@ describe('the counters', () => {
   test.each([
     ['a bar with people and a friend', 1, 'Le Comptoir du Canal', '5 Tavliers', '1 Amis', true],
     ['an empty bar', 4, 'Le Bocal Rive Gauche', '0 Tavliers', '0 Amis', false],
-  ])('%s: enabled %p, with " ›" only then', async (_l, barId, name, tavliers, friends, enabled) => {
-    await setUp();
-    await openBar(barId, name);
-    const boxes = [screen.getByLabelText(tavliers), await screen.findByLabelText(friends)];
-    for (const box of boxes) {
-      expect(box.props.accessibilityRole).toBe(enabled ? 'button' : undefined);
-      expect(within(box).queryByText(/›/) !== null).toBe(enabled);
-    }
-    // A disabled box ignores taps.
-    fireEvent.press(boxes[0]);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(!!screen.queryByTestId('bar-users-sheet')).toBe(enabled);
-  });
+  ])(
+    '%s: enabled, with " ›", only when someone is there',
+    async (_l, barId, name, tavliers, friends, enabled) => {
+      await setUp();
+      await openBar(barId, name);
+      const boxes = [screen.getByLabelText(tavliers), await screen.findByLabelText(friends)];
+      for (const box of boxes) {
+        expect(box.props.accessibilityRole).toBe(enabled ? 'button' : undefined);
+        expect(within(box).queryByText(/›/) !== null).toBe(enabled);
+      }
+      // A disabled box ignores taps.
+      fireEvent.press(boxes[0]);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(!!screen.queryByTestId('bar-users-sheet')).toBe(enabled);
+    },
+  );
 
   it('shows "—" for friends while the people load, then the count that opens the friends tab', async () => {
     await setUp();
