@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const BadgesScreen = lazyScreen((app) => app.badges.BadgesScreen);
 
 export default function BadgesRoute() {
-  return <PlaceholderScreen title="Badges" />;
+  return <BadgesScreen />;
 }

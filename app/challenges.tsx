@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const ProgressionCatalogScreen = lazyScreen((app) => app.badges.ProgressionCatalogScreen);
 
 export default function ChallengesRoute() {
-  return <PlaceholderScreen title="Défis" />;
+  return <ProgressionCatalogScreen />;
 }

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const PerksScreen = lazyScreen((app) => app.badges.PerksScreen);
 
 export default function PerksRoute() {
-  return <PlaceholderScreen title="Avantages" />;
+  return <PerksScreen />;
 }

@@ -6,6 +6,9 @@ export type { Seed };
 export { defaultSeed };
 export type { FriendshipStatus } from './friends/seed';
 export {
+  BADGES_EMAIL,
+  BADGES_FRIEND_ID,
+  BADGES_USER_ID,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   SEED_PASSWORD,

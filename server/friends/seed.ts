@@ -94,5 +94,13 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'accepted' as const,
       createdAt: `2026-04-${String(10 + i)}T21:00:00.000Z`,
     })),
+    // The progression checks' account and its friend.
+    {
+      id: 15,
+      requesterId: 36,
+      addresseeId: 37,
+      status: 'accepted',
+      createdAt: '2026-05-04T21:00:00.000Z',
+    },
   ];
 }

@@ -1,5 +1,5 @@
 import { type LocalApi, startLocalApi } from '../local_api';
-import { DEMO_EMAIL, defaultSeed } from '../seed';
+import { BADGES_USER_ID, DEMO_EMAIL, defaultSeed } from '../seed';
 import { call, tokenOf } from '../test_client';
 
 let api: LocalApi;
@@ -117,6 +117,27 @@ describe('perks', () => {
     expect((await perks()).filter((p) => p.equipped).map((p) => p.key)).toEqual(['gold_frame']);
   });
 
+  it('shows what is worn as the user’s active perks, on both user records', async () => {
+    const active = async () => {
+      const other = await tokenOf(api, 'camille@tavlio.local');
+      const mine = (await get('/user')).body as { active_perks: unknown };
+      const shown = (await call(api, 'GET', '/user/1', { token: other })).body as {
+        active_perks: unknown;
+      };
+      expect(shown.active_perks).toEqual(mine.active_perks);
+      return mine.active_perks;
+    };
+    expect(await active()).toEqual([
+      { key: 'neon_frame', render: 'avatar_frame', asset: 'perks/neon.png' },
+    ]);
+    await equip('gold_frame', { equipped: true });
+    await equip('pink_name', { equipped: true });
+    expect(await active()).toEqual([
+      { key: 'gold_frame', render: 'avatar_frame', asset: 'perks/gold.png' },
+      { key: 'pink_name', render: 'username_color', asset: '#FF1E61' },
+    ]);
+  });
+
   it.each([
     ['an unknown perk', 'halo', { equipped: true }, 404],
     ['a perk not owned', 'crown', { equipped: true }, 400],
@@ -153,6 +174,21 @@ describe('featured badges and title', () => {
     expect((await me()).badges).toEqual(before);
   });
 
+  it('shows the new title and badges on the user and on the public profile', async () => {
+    await patch('/user/title', { title: 'Aventurier' });
+    await patch('/user/badges', { badges: ['fete_noel', 'bizut'] });
+    const other = await tokenOf(api, 'camille@tavlio.local');
+    for (const body of [
+      (await get('/user')).body,
+      (await call(api, 'GET', '/user/1', { token: other })).body,
+    ]) {
+      expect(body).toMatchObject({
+        title: 'Aventurier',
+        badges: { fete_noel: 'Soir de Noël', bizut: 'Bizut' },
+      });
+    }
+  });
+
   it('takes the title of an earned badge only', async () => {
     expect((await patch('/user/title', { title: 'Aventurier' })).status).toBe(204);
     expect((await me()).title).toBe('Aventurier');
@@ -163,13 +199,13 @@ describe('featured badges and title', () => {
   });
 });
 
-it('seeds featured badges among each user’s earned ones', () => {
+it('seeds featured badges among each user’s earned ones, but one of the checks’ account', () => {
   const seed = defaultSeed();
-  for (const user of seed.users) {
+  const stale = seed.users.flatMap((user) => {
     const earned = seed.progression.earned[user.id] ?? [];
-    expect({ id: user.id, featured: Object.keys(user.badges) }).toEqual({
-      id: user.id,
-      featured: Object.keys(user.badges).filter((slug) => earned.includes(slug)),
-    });
-  }
+    return Object.keys(user.badges)
+      .filter((slug) => !earned.includes(slug))
+      .map((slug) => [user.id, slug]);
+  });
+  expect(stale).toEqual([[BADGES_USER_ID, 'pilier']]);
 });

@@ -164,6 +164,8 @@ export function defaultBadges(): SeedBadge[] {
       ...rule('once'),
       pictureFile: 'badge_noel.png',
     }),
+    // Last year's Christmas badge: two badges, one title.
+    badge('fete_noel_2025', 'exclusif', 'Soir de Noël', 'checkin', 200, rule('once')),
     badge('defi_live', 'exclusif', 'Défi relevé', 'live_challenge', 200),
     badge('fondateur', 'exclusif', 'Membre fondateur', 'early_member', 250, {
       pictureFile: 'badge_fondateur.png',
@@ -210,6 +212,17 @@ export function defaultProgression(): SeedProgression {
       4: ['explorateur', 'bizut', 'premier_pas', 'globe_trotter_1', 'realisateur'],
       5: [],
       6: ['explorateur', 'premier_pas', 'noctambule', 'couche_tard', 'bavard_1'],
+      // Four tiers, two badges with one title; "pilier", featured, is not among them.
+      36: [
+        'explorateur',
+        'bavard_1',
+        'noctambule',
+        'couche_tard',
+        'aventurier',
+        'fete_noel',
+        'fete_noel_2025',
+      ],
+      37: ['explorateur', 'tournee_1', 'globe_trotter_1', 'fete_halloween'],
     },
     perks: [
       { key: 'neon_frame', name: 'Contour néon', render: 'avatar_frame', asset: 'perks/neon.png' },
@@ -230,6 +243,12 @@ export function defaultProgression(): SeedProgression {
         { key: 'pink_name', equipped: false },
       ],
       2: [{ key: 'crown', equipped: true }],
+      // One worn, one not, one drawn in a way the app does not know; crown and pink_name locked.
+      36: [
+        { key: 'neon_frame', equipped: true },
+        { key: 'gold_frame', equipped: false },
+        { key: 'sparkles', equipped: false },
+      ],
     },
   };
 }

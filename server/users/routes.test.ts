@@ -153,7 +153,7 @@ describe('GET /user', () => {
         thumbnail: `${api.url}/files/bar_1.png`,
         address: '34 quai de Jemmapes, 75010 Paris',
       },
-      active_perks: [],
+      active_perks: [{ key: 'neon_frame', render: 'avatar_frame', asset: 'perks/neon.png' }],
     });
   });
 
@@ -249,7 +249,7 @@ describe('GET /user/:id', () => {
       title: 'Pilier de comptoir',
       badges: { pilier: 'Pilier de comptoir', noctambule: 'Noctambule', fete_noel: 'Soir de Noël' },
       location: expect.objectContaining({ id: 1 }),
-      active_perks: [],
+      active_perks: [{ key: 'neon_frame', render: 'avatar_frame', asset: 'perks/neon.png' }],
     });
   });
 

@@ -36,6 +36,10 @@ export const DEMO_EMAIL = 'demo@tavlio.local';
 export const DEMO_PASSWORD = 'tavlio-demo-2026';
 /** Shared by the other seeded accounts, handy to sign in as a friend. */
 export const SEED_PASSWORD = 'tavlio-local-2026';
+/** The account the progression checks change (title, featured badges, perks), and its friend. */
+export const BADGES_EMAIL = 'margaux@tavlio.local';
+export const BADGES_USER_ID = 36;
+export const BADGES_FRIEND_ID = 37;
 
 export function defaultUsers(): SeedUser[] {
   return [
@@ -196,6 +200,38 @@ export function defaultUsers(): SeedUser[] {
       badges: {},
       emailConfirmed: true,
       createdAt: '2026-05-20T22:30:00.000Z',
+      pictures: [],
+    },
+    // The progression checks' own account and its friend: no other test or check signs in as them.
+    {
+      id: BADGES_USER_ID,
+      authId: 'b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d36',
+      email: BADGES_EMAIL,
+      password: SEED_PASSWORD,
+      username: 'margaux_vitrine',
+      level: 5,
+      title: 'Noctambule',
+      experience: 1040,
+      coins: 90,
+      // "pilier" is no longer earned: the picker must not keep it.
+      badges: { aventurier: 'Aventurier', pilier: 'Pilier de comptoir', noctambule: 'Noctambule' },
+      emailConfirmed: true,
+      createdAt: '2026-05-02T20:00:00.000Z',
+      pictures: [],
+    },
+    {
+      id: BADGES_FRIEND_ID,
+      authId: 'c2d3e4f5-a6b7-4c8d-9e0f-1a2b3c4d5e37',
+      email: 'tibo@tavlio.local',
+      password: SEED_PASSWORD,
+      username: 'tibo_tournee',
+      level: 4,
+      title: 'Tournée des bars',
+      experience: 640,
+      coins: 40,
+      badges: { fete_halloween: "Nuit d'Halloween", tournee_1: 'Tournée des bars' },
+      emailConfirmed: true,
+      createdAt: '2026-05-03T20:00:00.000Z',
       pictures: [],
     },
     ...crowd.map(([id, username, mail, level, title, barId, picture]): SeedUser => {

@@ -52,8 +52,16 @@ export class UserViews {
       current_progression: progressionJson(user.level, user.experience),
       badges: { ...user.badges },
       location: this.location(user),
-      active_perks: [],
+      active_perks: this.activePerks(user),
     };
+  }
+
+  /** What the user wears now, in the perks' catalog order. */
+  activePerks(user: StoredUser) {
+    const owned = this._store.progression.ownedBy(user.id);
+    return this._store.progression.perks
+      .filter((perk) => owned.some((o) => o.key === perk.key && o.equipped))
+      .map(({ key, render, asset }) => ({ key, render, asset }));
   }
 
   publicProfile(user: StoredUser) {
@@ -70,7 +78,7 @@ export class UserViews {
       title: user.title,
       badges: { ...user.badges },
       location: this.location(user),
-      active_perks: [],
+      active_perks: this.activePerks(user),
     };
   }
 

@@ -23,6 +23,12 @@ export const colors = {
   onSecondary: argb(0xff141313),
 } as const;
 
+/** An opaque "#rrggbb" colour at `opacity` (0 to 1). */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
+}
+
 export interface TavlioTheme {
   readonly dark: true;
   readonly fontFamily: string;

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { routerProvider } from '@/core/router';
 import { ProviderScope } from '@/core/providers/react';
 import { DialogHost } from '@/core/views/confirm_dialog';
+import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { startApiHarness, type ApiHarness, type HarnessOptions } from '@/testing/api_harness';
 import { realPause } from '@/testing/virtual_time';
@@ -34,6 +35,7 @@ export async function startScreenHarness(opts: HarnessOptions = {}): Promise<Scr
         wrapper: ({ children }) => (
           <ProviderScope container={h.container}>
             {children}
+            <SheetHost />
             <DialogHost />
             <SnackBarHost />
           </ProviderScope>

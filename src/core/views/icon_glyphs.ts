@@ -44,11 +44,15 @@ export type IconName = keyof typeof iconGlyphs;
 // The same for the Material font: the badge icons and the lock.
 export const materialIconGlyphs = {
   'account-circle': 0xe853,
+  'auto-awesome': 0xe65f,
   bedtime: 0xef44,
+  bolt: 0xea0b,
   'card-giftcard': 0xe8f6,
   category: 0xe574,
   celebration: 0xea65,
   'chat-bubble-outline': 0xe0cb,
+  check: 0xe5ca,
+  'check-circle': 0xe86c,
   explore: 0xe87a,
   favorite: 0xe87d,
   flag: 0xe153,
@@ -63,6 +67,7 @@ export const materialIconGlyphs = {
   public: 0xe80b,
   repeat: 0xe040,
   route: 0xeacd,
+  star: 0xe838,
   'thumb-up': 0xe8dc,
   videocam: 0xe04b,
   weekend: 0xe16b,

@@ -14,6 +14,10 @@ export interface SwipeTabsProps<K extends string> {
   index: number;
   onIndexChange(index: number): void;
   renderPage(key: K): ReactNode;
+  /** Tabs as wide as their labels, the bar scrolling sideways when they do not fit. */
+  scrollable?: boolean;
+  /** Puts the tab bar somewhere above the pages, in an app bar for instance. */
+  frameTabBar?(tabBar: ReactNode): ReactNode;
 }
 
 /**
@@ -25,6 +29,8 @@ export function SwipeTabs<K extends string>({
   index,
   onIndexChange,
   renderPage,
+  scrollable = false,
+  frameTabBar = (tabBar) => tabBar,
 }: SwipeTabsProps<K>) {
   const { width } = useWindowDimensions();
   const routes = useMemo(() => tabs.map(({ key, title }) => ({ key, title })), [tabs]);
@@ -37,15 +43,19 @@ export function SwipeTabs<K extends string>({
       lazy
       style={styles.fill}
       commonOptions={{ labelStyle: styles.label }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          activeColor={colors.primary}
-          inactiveColor={colors.textDim}
-          style={styles.bar}
-          indicatorStyle={styles.indicator}
-        />
-      )}
+      renderTabBar={(props) =>
+        frameTabBar(
+          <TabBar
+            {...props}
+            scrollEnabled={scrollable}
+            tabStyle={scrollable ? styles.scrollableTab : undefined}
+            activeColor={colors.primary}
+            inactiveColor={colors.textDim}
+            style={styles.bar}
+            indicatorStyle={styles.indicator}
+          />,
+        )
+      }
     />
   );
 }
@@ -60,5 +70,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.outline,
   },
   indicator: { backgroundColor: colors.primary, height: 2 },
+  scrollableTab: { width: 'auto', paddingHorizontal: 16 },
   label: { fontSize: 14, fontWeight: '600', textTransform: 'none' },
 });

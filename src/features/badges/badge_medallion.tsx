@@ -6,6 +6,7 @@ import { CachedNetworkImage } from '@/core/views/cached_image';
 import { MaterialIcon, type MaterialIconName } from '@/core/views/icons';
 import type { BadgeTier } from '@/features/progression';
 
+import { badgeIcon } from './badge_icon';
 import { Glow } from './glow';
 
 /** Ring, glow and icon of an earned badge. */
@@ -103,3 +104,32 @@ export function BadgeMedallion({ tier, earned, thumbnailPath, icon, size }: Badg
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** What a badge record gives the medallion. */
+export interface BadgeLook {
+  readonly slug: string;
+  readonly family?: string;
+  readonly tier: BadgeTier;
+  readonly thumbnailPath?: string;
+}
+
+/** A badge record's medallion, its icon chosen from its family and slug. */
+export function BadgeMedallionOf({
+  badge,
+  earned,
+  size,
+}: {
+  badge: BadgeLook;
+  earned: boolean;
+  size: number;
+}) {
+  return (
+    <BadgeMedallion
+      tier={badge.tier}
+      earned={earned}
+      thumbnailPath={badge.thumbnailPath}
+      icon={badgeIcon(badge.slug, badge.family)}
+      size={size}
+    />
+  );
+}

@@ -1,3 +1,8 @@
+export { showAchievementDetail, tierNames } from './achievement_sheet';
+export { BadgesScreen } from './badges_screen';
+export { PerksScreen } from './perks_screen';
+export { ProfileChallengesScreen } from './profile_challenges_screen';
+export { ProgressionCatalogScreen } from './progression_catalog_screen';
 export { badgeIcon } from './badge_icon';
 export {
   BadgeMedallion,

@@ -471,7 +471,9 @@ describe('the badges card', () => {
       testID: 'badge-ring',
     });
     expect(ring.props.stroke).toBe('#CD7F32');
-    expect(within(card).getByText('12 / 40')).toBeOnTheScreen();
+    expect(
+      within(card).getByText(`12 / ${h.api.store.progression.badges.length}`),
+    ).toBeOnTheScreen();
   });
 
   it("hides on another's profile without featured badges when the challenges fail", async () => {

@@ -5,6 +5,7 @@ export {
   degreeSeenStoreProvider,
 } from './degree_celebration';
 export {
+  AccomplishedBadge,
   Achievement,
   AchievementCatalog,
   BadgeTier,

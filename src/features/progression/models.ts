@@ -189,6 +189,39 @@ const userChallengesSchema = z
     accomplished: j.accomplished ?? [],
   }));
 
+/** What is drawn of an accomplished badge, read when its cell is built. */
+export interface AccomplishedBadge {
+  readonly slug: string;
+  readonly family?: string;
+  readonly title: string;
+  readonly tier: BadgeTier;
+  readonly thumbnailPath?: string;
+}
+
+const accomplishedSchema = z
+  .object({
+    slug: z.string(),
+    family: optionalText,
+    title: optionalText,
+    tier: optionalText,
+    thumbnail_path: optionalText,
+  })
+  .transform((j): AccomplishedBadge => ({
+    slug: j.slug,
+    family: j.family,
+    title: j.title ?? '',
+    tier: badgeTierFrom(j.tier),
+    thumbnailPath: j.thumbnail_path,
+  }));
+
+export const AccomplishedBadge = {
+  /** Undefined when a key holds the wrong kind of value: that one cell stays empty. */
+  tryFrom: (json: unknown): AccomplishedBadge | undefined => {
+    const read = accomplishedSchema.safeParse(json);
+    return read.success ? read.data : undefined;
+  },
+};
+
 export const UserChallenges = {
   fromJson: (json: unknown): UserChallenges =>
     readJson(userChallengesSchema, json, 'UserChallenges'),
