@@ -5,7 +5,6 @@ import { Animated } from 'react-native';
 import { FakeClock } from '@/platform/clock.fake';
 
 import { routerProvider } from '@/core/router';
-import { SheetHost } from '@/core/views/sheet';
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { BarUsersTab, showBarUsersSheet } from '@/features/bar/page/bar_users_sheet';
 import { BarScreen } from '@/features/bar/page/bar_screen';
@@ -39,12 +38,7 @@ function Page({ barId }: { barId: number }) {
 }
 
 function renderBar(barId: number) {
-  return h.show(
-    <>
-      <Page barId={barId} />
-      <SheetHost />
-    </>,
-  );
+  return h.show(<Page barId={barId} />);
 }
 
 async function openBar(barId: number, name: string) {
