@@ -18,6 +18,9 @@ export const androidPermissions: string[] = [
   'RECEIVE_BOOT_COMPLETED',
 ];
 
+/** Link schemes the app asks whether it can open; Android 11+ answers false unless the manifest lists them. */
+export const queriedSchemes: string[] = ['citymapper'];
+
 /** Native modules the background tasks need; the prebuild check looks for each in autolinking. */
 export const backgroundModules: string[] = [
   'expo-location',
@@ -48,6 +51,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
     'expo-task-manager',
     'expo-background-task',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          manifestQueries: {
+            intent: queriedSchemes.map((scheme) => ({ action: 'VIEW', data: { scheme } })),
+          },
+        },
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -73,6 +73,7 @@ function output(command: string, args: string[], cwd: string): Promise<string> {
 const configExports = z.object({
   androidPermissions: z.array(z.string()).optional(),
   backgroundModules: z.array(z.string()).optional(),
+  queriedSchemes: z.array(z.string()).optional(),
 });
 
 // The chat sheet's gestures, animations and clipboard: React Native modules and an Expo one.
@@ -115,10 +116,15 @@ async function checkReactNativeModules(root: string, wanted: string[]): Promise<
   return wanted.map((name) => ({ ok: found.has(name), label: `autolinking finds ${name}` }));
 }
 
+interface Declared {
+  androidPackage: string;
+  permissions: string[];
+  modules: string[];
+  schemes: string[];
+}
+
 /** The package and the permissions the config declares, evaluated like the CLI does. */
-async function readDeclared(
-  root: string,
-): Promise<{ androidPackage: string; permissions: string[]; modules: string[] }> {
+async function readDeclared(root: string): Promise<Declared> {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const androidPackage = exp.android?.package;
   if (androidPackage === undefined || androidPackage === '') {
@@ -131,11 +137,16 @@ async function readDeclared(
     androidPackage,
     permissions: [...new Set(permissions.map(fullPermissionName))],
     modules: exported.backgroundModules ?? [],
+    schemes: exported.queriedSchemes ?? [],
   };
 }
 
 function fullPermissionName(name: string): string {
   return name.includes('.') ? name : `android.permission.${name}`;
+}
+
+interface ManifestQueries {
+  intent?: { data?: { $?: Record<string, string | undefined> }[] }[];
 }
 
 function gradleValue(gradle: string, key: string): string | undefined {
@@ -146,7 +157,7 @@ function gradleValue(gradle: string, key: string): string | undefined {
 
 async function checkAndroidProject(
   androidDir: string,
-  declared: { androidPackage: string; permissions: string[] },
+  declared: Omit<Declared, 'modules'>,
 ): Promise<Item[]> {
   const items: Item[] = [];
   const gradlePath = path.join(androidDir, 'app', 'build.gradle');
@@ -168,6 +179,9 @@ async function checkAndroidProject(
     items.push({ ok: false, label: 'main activity is portrait (no manifest)' });
     for (const permission of declared.permissions) {
       items.push({ ok: false, label: `uses-permission ${permission} (no manifest)` });
+    }
+    for (const scheme of declared.schemes) {
+      items.push({ ok: false, label: `<queries> lists the scheme ${scheme} (no manifest)` });
     }
     return items;
   }
@@ -198,6 +212,18 @@ async function checkAndroidProject(
     ok: softInput.includes('adjustResize'),
     label: `main activity has windowSoftInputMode adjustResize${softInput.includes('adjustResize') ? '' : ` (found ${softInput || 'none'})`}`,
   });
+
+  // Without it, asking whether a scheme can be opened answers false on Android 11+.
+  const queried = new Set(
+    ((manifest.manifest as { queries?: ManifestQueries[] }).queries ?? []).flatMap((q) =>
+      (q.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+      ),
+    ),
+  );
+  for (const scheme of declared.schemes) {
+    items.push({ ok: queried.has(scheme), label: `<queries> lists the scheme ${scheme}` });
+  }
   return items;
 }
 

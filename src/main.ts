@@ -11,6 +11,7 @@ import { createPortRegistry } from '@/platform/port_registry_adapter';
 import { createPushMessaging } from '@/platform/push_messaging_adapter';
 import { createSecureKv } from '@/platform/secure_kv_adapter';
 import { createSystemBars } from '@/platform/system_bars_adapter';
+import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 
 import { sessionCacheProvider } from '@/core/auth_client';
 import { builtInAppConfig } from '@/core/built_in_config';
@@ -35,6 +36,7 @@ export function main(): Promise<ProviderContainer> {
     geofencing: createGeofencing(),
     periodicTasks: createPeriodicTasks(),
     ports: createPortRegistry(),
+    urlLauncher: createUrlLauncher(),
     clock: systemClock,
     clipboard: createClipboard(),
     keyboardInsets: createKeyboardInsets(),

@@ -29,17 +29,15 @@ async function seenOnce(page: Page, text: string): Promise<void> {
 
 export const checks: E2ECheck[] = [
   {
-    name: 'a bar opened by its link shows its people and its chat, which sends and receives live',
+    name: 'a bar opened by its link shows its counts and its chat, which sends and receives live',
     async run({ page, api, appUrl, screenshot }) {
       await signIn(page, appUrl);
       await page.goto(appUrl('/bar/1'));
       await page
         .getByRole('heading', { name: 'Le Comptoir du Canal' })
         .waitFor({ timeout: TIMEOUT_MS });
-      for (const user of api.store.bars.occupants(1)) {
-        await page.getByTestId(`bar-person-${user.id}`).waitFor({ timeout: TIMEOUT_MS });
-      }
-      await page.getByText('Tavliers', { exact: true }).waitFor();
+      const present = api.store.bars.occupants(1).length;
+      await page.getByLabel(`${present} Tavliers`).waitFor({ timeout: TIMEOUT_MS });
       await screenshot('bar-page');
 
       await page.getByRole('button', { name: 'Chat du bar, ouvrir la conversation' }).click();

@@ -65,7 +65,7 @@ describe('GET /location/:id', () => {
 it('GET /location/users/:id lists the caller among the others, with their badges', async () => {
   const res = await call(api, 'GET', '/location/users/1', { token });
   expect(res.body).toEqual({
-    friends: [],
+    friends: [expect.objectContaining({ id: 3, username: 'lulu_75' })],
     users: [
       {
         id: 1,
@@ -80,6 +80,8 @@ it('GET /location/users/:id lists the caller among the others, with their badges
         },
       },
       expect.objectContaining({ id: 4, username: 'maelle.r' }),
+      expect.objectContaining({ id: 5, username: 'theo_zinc' }),
+      expect.objectContaining({ id: 9, username: 'zoe_oberkampf' }),
     ],
   });
 });

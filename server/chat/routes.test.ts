@@ -163,6 +163,33 @@ describe('frames the bar sends by itself', () => {
     expect(() => api.moveUser(6, 999)).toThrow();
   });
 
+  it('follows a presence override: the user, both bars and both sockets', async () => {
+    const one = await listen(1);
+    const two = await listen(2);
+    const count = async (barId: number) =>
+      ((await call(api, 'GET', `/location/${barId}`, { token })).body as { user_number: number })
+        .user_number;
+    const people = async (barId: number) => {
+      const body = (await call(api, 'GET', `/location/users/${barId}`, { token })).body as {
+        friends: { id: number }[];
+        users: { id: number }[];
+      };
+      return [...body.friends, ...body.users].map((u) => u.id);
+    };
+    const [before1, before2] = [await count(1), await count(2)];
+
+    const res = await call(api, 'POST', '/location/override', { token, body: { bar_id: 2 } });
+    expect(res.status).toBe(200);
+    await until(() => one.length === 1 && two.length === 1, 'the frames');
+    expect([one, two]).toEqual([[{ type: 'bar_users_changed' }], [{ type: 'bar_users_changed' }]]);
+    expect((await call(api, 'GET', '/user', { token })).body).toMatchObject({
+      location: { id: 2 },
+    });
+    expect([await count(1), await count(2)]).toEqual([before1 - 1, before2 + 1]);
+    expect(await people(1)).not.toContain(1);
+    expect(await people(2)).toContain(1);
+  });
+
   it('tells a bar when an account present there is deleted', async () => {
     const one = await listen(1);
     api.store.users.delete(api.store.users.get(4)!);

@@ -77,7 +77,7 @@ it('GET /location/users lists the bars with Tavliers, most first', async () => {
   const counts = list.map((row) => row.user_number);
   expect(counts.every((n) => n > 0)).toBe(true);
   expect(counts).toEqual([...counts].sort((a, b) => b - a));
-  expect(list[0]).toMatchObject({ establishment: { id: 11 }, user_number: 3 });
+  expect(list[0]).toMatchObject({ establishment: { id: 1 }, user_number: 5 });
 });
 
 it('GET /location/friends lists the bars where the caller’s friends are, most first', async () => {
@@ -87,6 +87,7 @@ it('GET /location/friends lists the bars where the caller’s friends are, most 
     [8, 2],
     [20, 1],
     [12, 1],
+    [1, 1],
   ]);
 });
 

@@ -9,6 +9,7 @@ import type { FormFiles } from '@/platform/form_file';
 import type { PeriodicTasks } from '@/platform/periodic_tasks';
 import type { PortRegistry } from '@/platform/port_registry';
 import type { SystemBars } from '@/platform/system_bars';
+import type { UrlLauncher } from '@/platform/url_launcher';
 
 import { provider } from '@/core/providers';
 
@@ -41,6 +42,9 @@ export const periodicTasksProvider = provider<PeriodicTasks>(unbound('periodicTa
 });
 export const portRegistryProvider = provider<PortRegistry>(unbound('portRegistryProvider'), {
   name: 'portRegistryProvider',
+});
+export const urlLauncherProvider = provider<UrlLauncher>(unbound('urlLauncherProvider'), {
+  name: 'urlLauncherProvider',
 });
 export const clockProvider = provider<Clock>((ref) => ref.container.clock, {
   name: 'clockProvider',

@@ -16,7 +16,8 @@ function storage(): Storage {
   return localStorage;
 }
 
-function slot(key: string, profile: SecureKvProfile): string {
+/** Where a key lives in localStorage (a browser check sets the beta flag there before start). */
+export function webSecureKvSlot(key: string, profile: SecureKvProfile): string {
   assertValidSecureKvKey(key);
   return `${prefix}${profile}.${key}`;
 }
@@ -24,13 +25,13 @@ function slot(key: string, profile: SecureKvProfile): string {
 export function createSecureKv(): SecureKv {
   return {
     async read(key, profile = defaultSecureKvProfile) {
-      return storage().getItem(slot(key, profile));
+      return storage().getItem(webSecureKvSlot(key, profile));
     },
     async write(key, value, profile = defaultSecureKvProfile) {
-      storage().setItem(slot(key, profile), value);
+      storage().setItem(webSecureKvSlot(key, profile), value);
     },
     async delete(key, profile = defaultSecureKvProfile) {
-      storage().removeItem(slot(key, profile));
+      storage().removeItem(webSecureKvSlot(key, profile));
     },
   };
 }

@@ -2,6 +2,7 @@ import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
 import { FakeOrientation } from '@/platform/orientation.fake';
+import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { PushInitError } from '@/platform/push_messaging';
@@ -42,6 +43,7 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps & { kv: FakeSec
     geofencing: new FakeGeofencing(),
     periodicTasks: new FakePeriodicTasks(),
     ports: new FakePortRegistry(),
+    urlLauncher: new FakeUrlLauncher(),
     createAuthClient: (c, storage) => createAuthClient(c, { storage }),
     autoRefresh: false,
     ...overrides,

@@ -11,6 +11,7 @@ import type { PortRegistry } from '@/platform/port_registry';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { SystemBars } from '@/platform/system_bars';
+import type { UrlLauncher } from '@/platform/url_launcher';
 
 import { type AppConfig } from '@/core/app_config';
 import { appConfigProvider } from '@/core/app_config_provider';
@@ -39,6 +40,7 @@ import {
   portRegistryProvider,
   secureKvProvider,
   systemBarsProvider,
+  urlLauncherProvider,
 } from '@/core/ports';
 import type { FeatureStartup } from '@/core/feature_manifest';
 import { ProviderContainer } from '@/core/providers';
@@ -61,6 +63,7 @@ export interface StartupDeps {
   geofencing: Geofencing;
   periodicTasks: PeriodicTasks;
   ports: PortRegistry;
+  urlLauncher: UrlLauncher;
   clock?: Clock;
   clipboard?: Clipboard;
   keyboardInsets?: KeyboardInsets;
@@ -130,6 +133,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       ...(deps.keyboardInsets
         ? [keyboardInsetsProvider.overrideWithValue(deps.keyboardInsets)]
         : []),
+      urlLauncherProvider.overrideWithValue(deps.urlLauncher),
     ],
   });
 }

@@ -12,6 +12,7 @@ import { FakeLocation } from '@/platform/location.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
@@ -33,6 +34,7 @@ import {
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
+  urlLauncherProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -51,6 +53,7 @@ export interface ApiHarness {
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
   clipboard: FakeClipboard;
+  urlLauncher: FakeUrlLauncher;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -87,6 +90,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const periodicTasks = new FakePeriodicTasks();
   const ports = new FakePortRegistry();
   const clipboard = new FakeClipboard();
+  const urlLauncher = new FakeUrlLauncher();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -104,6 +108,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       periodicTasksProvider.overrideWithValue(periodicTasks),
       portRegistryProvider.overrideWithValue(ports),
       clipboardProvider.overrideWithValue(clipboard),
+      urlLauncherProvider.overrideWithValue(urlLauncher),
       ...(opts.overrides ?? []),
     ],
   });
@@ -124,6 +129,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     periodicTasks,
     ports,
     clipboard,
+    urlLauncher,
     container,
     signIn,
     async close() {

@@ -25,7 +25,7 @@ describe('fetchLocation', () => {
     expect(bar).toEqual({
       id: 1,
       establishmentName: 'Le Comptoir du Canal',
-      userNumber: 2,
+      userNumber: 5,
       // The most liked photo is the cover.
       thumbnail: `${h.api.url}/files/comptoir_terrasse.png`,
       address: '34 quai de Jemmapes, 75010 Paris',
@@ -36,10 +36,10 @@ describe('fetchLocation', () => {
   });
 
   it('counts who is there now and the cooldown after an ask', async () => {
-    h.api.moveUser(3, 1);
+    h.api.moveUser(10, 1);
     await h.container.read(barChatRepositoryProvider).requestAmbiance(1);
     const bar = await repo.fetchLocation(1);
-    expect(bar.userNumber).toBe(3);
+    expect(bar.userNumber).toBe(6);
     expect(bar.ambianceCooldownUntil?.getTime()).toBeGreaterThan(Date.now() + 590_000);
   });
 
@@ -60,7 +60,7 @@ describe('fetchUsersInLocation', () => {
   it.each([
     // Camille and Jojo are the demo user's friends.
     [2, { friends: ['camille_b', 'jojo_bastille'], users: [] }],
-    [1, { friends: [], users: ['demo', 'maelle.r'] }],
+    [1, { friends: ['lulu_75'], users: ['demo', 'maelle.r', 'theo_zinc', 'zoe_oberkampf'] }],
     [4, { friends: [], users: [] }],
   ])('splits bar %i into friends and the others', async (barId, expected) => {
     const people = await repo.fetchUsersInLocation(barId);
@@ -75,6 +75,7 @@ describe('fetchUsersInLocation', () => {
     h.api.moveUser(6, 1);
     const people = await repo.fetchUsersInLocation(1);
     expect(people.friends).toEqual([
+      expect.objectContaining({ id: 3 }),
       expect.objectContaining({ id: 6, username: 'jojo_bastille', level: 5 }),
     ]);
     expect((await repo.fetchUsersInLocation(2)).friends.map((u) => u.id)).toEqual([2]);
@@ -93,7 +94,7 @@ describe('the per-bar providers', () => {
     const sub = h.container.listen(barLocationProvider(1), () => {});
     const users = h.container.listen(barUsersProvider(1), () => {});
     expect((await h.container.read(barLocationProvider(1).future)).id).toBe(1);
-    expect((await h.container.read(barUsersProvider(1).future)).totalCount).toBe(2);
+    expect((await h.container.read(barUsersProvider(1).future)).totalCount).toBe(5);
 
     invalidateBarCoverSurfaces(h.container, 1);
     await h.container.read(barLocationProvider(1).future);

@@ -92,7 +92,7 @@ describe('FriendsRepository requests', () => {
   it('reads the answers', async () => {
     expect((await repo.fetchPendingIncoming()).map((u) => u.id)).toEqual([4, 7]);
     expect((await repo.fetchPendingOutgoing()).map((u) => [u.id, u.currentBarId])).toEqual([
-      [5, undefined],
+      [5, 1],
     ]);
     expect(await repo.fetchFriendship(4)).toEqual({ fkUserFrom: 4, status: 'pending' });
     expect(await repo.fetchFriendship(ZOE)).toBeUndefined();

@@ -209,8 +209,8 @@ describe('frames', () => {
     const { socket, events } = chatSocket();
     socket.connect();
     await openOnServer();
-    h.api.moveUser(3, 1);
-    h.api.moveUser(3, null);
+    h.api.moveUser(10, 1);
+    h.api.moveUser(10, null);
     await until(() => events.length === 2, 'two events');
     expect(events).toEqual([BarUsersChangedEvent.instance, BarUsersChangedEvent.instance]);
   });

@@ -63,17 +63,14 @@ async function openBar(barId = 1, name = 'Le Comptoir du Canal') {
 }
 
 describe('BarScreen', () => {
-  it('shows the skeleton first, then the bar, its people and its counts, reloaded after the first frame', async () => {
+  it('shows the skeleton first, then the bar and its counts, reloaded after the first frame', async () => {
     await setUp();
     renderBar();
     expect(screen.getByTestId('bar-loading-skeleton')).toBeOnTheScreen();
     await screen.findByRole('header', { name: 'Le Comptoir du Canal' });
     expect(screen.queryByTestId('bar-loading-skeleton')).toBeNull();
-    for (const user of h.api.store.bars.occupants(1)) {
-      expect(await screen.findByTestId(`bar-person-${user.id}`)).toBeOnTheScreen();
-    }
-    expect(screen.getByLabelText('2 Tavliers')).toBeOnTheScreen();
-    expect(screen.getByLabelText('0 Amis')).toBeOnTheScreen();
+    expect(screen.getByLabelText('5 Tavliers')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('1 Amis')).toBeOnTheScreen();
     // Built, then invalidated after the first frame; the people load once the head shows.
     expect(gets('/location/1')).toHaveLength(2);
     expect(gets('/location/users/1')).toHaveLength(1);

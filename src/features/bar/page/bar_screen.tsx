@@ -8,7 +8,11 @@ import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FirstVisitTip } from '@/core/views/first_visit_tip';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
-import { backgroundDetectionEnabledProvider, BarEntryBanner } from '@/features/bar_entry';
+import {
+  backgroundDetectionEnabledProvider,
+  BarEntryBanner,
+  imHereButtonEnabledProvider,
+} from '@/features/bar_entry';
 import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
 import { BarChatSection } from '@/features/bar/chat/bar_chat_section';
 import { BarChatSheet } from '@/features/bar/chat/bar_chat_sheet';
@@ -20,8 +24,9 @@ import {
 import type { BarLocation } from '@/features/bar/models/bar_location';
 import { barAmbianceCtaProvider } from '@/features/bar/page/ambiance_cta';
 import { AmbianceStickyCta } from '@/features/bar/page/ambiance_sticky_cta';
-import { BarHead } from '@/features/bar/page/bar_head';
+import { BarHero } from '@/features/bar/page/bar_hero';
 import { BarErrorView, BarLoadingSkeleton } from '@/features/bar/page/bar_loading_views';
+import { ImHerePin } from '@/features/bar/page/im_here_pin';
 import { myUserProvider } from '@/features/user';
 
 export const barTipTitle = 'Comment ça marche ?';
@@ -37,6 +42,7 @@ export function BarScreen({ barId }: { barId: number }) {
   const location = useWatch(barLocationProvider(barId));
   const pendingChat = useWatch(pendingChatOpenBarIdProvider);
   const pendingShare = useWatch(pendingShareAmbianceBarIdProvider);
+  const pinEnabled = useWatch(imHereButtonEnabledProvider);
   // A pending opening is taken at most once per page, even if it is set again.
   const pendingOpenHandled = useRef(false);
   const shown = useRef(true);
@@ -88,7 +94,13 @@ export function BarScreen({ barId }: { barId: number }) {
 
   return (
     <View style={styles.page}>
-      <TavlioAppBar />
+      <TavlioAppBar
+        actions={
+          pinEnabled && bar !== undefined ? (
+            <ImHerePin barId={barId} barName={bar.establishmentName} />
+          ) : undefined
+        }
+      />
       <BarEntryBanner />
       <ScrollView
         style={styles.scroll}
@@ -132,7 +144,7 @@ function BarBody({ bar, barId }: { bar: BarLocation; barId: number }) {
   const cta = useWatch(barAmbianceCtaProvider(barId));
   return (
     <View>
-      <BarHead bar={bar} barId={barId} />
+      <BarHero bar={bar} barId={barId} />
       <BarTip />
       <BarChatSection bar={bar} />
       {cta.show ? <View style={{ height: ambianceButtonRoom }} testID="ambiance-room" /> : null}
