@@ -1,14 +1,6 @@
 import { isAxiosError } from 'axios';
 import { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { genericErrorText } from '@/core/api_error';
 import { useProviderRef, useWatch } from '@/core/providers/react';
@@ -30,22 +22,21 @@ export enum BarUsersTab {
   tavliers = 'tavliers',
 }
 
-/** The sheet's share of the screen's height. */
-const sheetHeight = 0.6;
+/** The sheet's snap heights, as shares of the screen. */
+const sheetHeights = [0.4, 0.6, 0.9] as const;
 const noIds: ReadonlySet<number> = new Set();
 
 /** Opens the people of a bar over the page; does not wait for the sheet to close. */
 export function showBarUsersSheet(context: ViewContext, barId: number, tab: BarUsersTab): void {
   void context.ref
     .read(sheetsProvider.notifier)
-    .show<void>(() => <_UsersSheet barId={barId} tab={tab} />);
+    .show<void>(() => <_UsersSheet barId={barId} tab={tab} />, { heights: sheetHeights });
 }
 
 const _UsersSheet = memo(function UsersSheet({ barId, tab }: { barId: number; tab: BarUsersTab }) {
   const users = useWatch(barUsersProvider(barId));
   const pending = useWatch(pendingOutgoingFriendsProvider);
   const me = useWatch(myUserProvider);
-  const { height } = useWindowDimensions();
 
   let body;
   if (users.status === 'error') {
@@ -69,8 +60,7 @@ const _UsersSheet = memo(function UsersSheet({ barId, tab }: { barId: number; ta
     );
   }
   return (
-    <View style={{ height: height * sheetHeight }} testID="bar-users-sheet">
-      <View style={styles.handle} />
+    <View style={styles.body} testID="bar-users-sheet">
       {body}
     </View>
   );
@@ -206,14 +196,6 @@ const _UserRow = memo(function UserRow({
 });
 
 const styles = StyleSheet.create({
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 8,
-    backgroundColor: colors.locked,
-  },
   body: { flex: 1 },
   title: {
     color: colors.textBright,
