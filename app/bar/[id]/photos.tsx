@@ -1,7 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseIntParam } from '@/core/routing';
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const BarPicturesScreen = lazyScreen((app) => app.bar.BarPicturesScreen);
 
 export default function BarIdPhotosRoute() {
-  return <PlaceholderScreen title="Photos" />;
+  // The router lets only an integer id reach this page.
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <BarPicturesScreen barId={parseIntParam(id) ?? 0} media="photo" />;
 }

@@ -72,6 +72,13 @@ export interface PagedGridProps<T> {
   gap: number;
   /** Left and right margins when they differ from the gap. */
   edge?: number;
+  /** Cells per row; 2 unless given. */
+  columns?: number;
+  /**
+   * Space above the first row in place of a header: every row then sits at a known
+   * offset, so the list skips measuring them.
+   */
+  top?: number;
   header?: ReactElement;
   loadingMore: boolean;
   /** Asked on every scroll within 400 px of the end; the list's own guard drops repeats. */
@@ -80,7 +87,7 @@ export interface PagedGridProps<T> {
   testID?: string;
 }
 
-/** Two columns of cells that ask for their next page near the end, with a spinner under them. */
+/** Columns of cells that ask for their next page near the end, with a spinner under them. */
 export function PagedGrid<T>({
   items,
   keyOf,
@@ -88,6 +95,8 @@ export function PagedGrid<T>({
   cellAspect,
   gap,
   edge = gap,
+  columns = 2,
+  top,
   header,
   loadingMore,
   onNearEnd,
@@ -95,15 +104,22 @@ export function PagedGrid<T>({
   testID,
 }: PagedGridProps<T>) {
   const { width: screenWidth } = useWindowDimensions();
-  const width = Math.floor((screenWidth - 2 * edge - gap) / 2);
+  const width = Math.floor((screenWidth - 2 * edge - (columns - 1) * gap) / columns);
   const size = { width, height: Math.round(width / cellAspect) };
+  const row = size.height + gap;
   return (
     <FlatList
+      key={columns}
       data={items}
-      numColumns={2}
+      numColumns={columns}
+      getItemLayout={
+        top === undefined
+          ? undefined
+          : (_rows, index) => ({ length: row, offset: top + row * index, index })
+      }
       keyExtractor={(item) => String(keyOf(item))}
       renderItem={({ item }) => renderCell(item, size)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={top === undefined ? header : <View style={{ height: top }} />}
       ListFooterComponent={
         loadingMore ? (
           <ActivityIndicator style={styles.more} color={colors.primary} testID="loading-more" />

@@ -2,9 +2,13 @@ export {
   barChatRepositoryProvider,
   barLocationProvider,
   barPictureRepositoryProvider,
+  barPicturesKey,
+  barPicturesProvider,
   barRepositoryProvider,
   barUsersProvider,
   invalidateBarCoverSurfaces,
+  PagedBarPicturesNotifier,
+  type BarPicturesKey,
 } from './bar_providers';
 export { BarRepository } from './bar_repository';
 export { BarChatRepository, historyPageSize, type PostMessage } from './chat/bar_chat_repository';
@@ -49,4 +53,5 @@ export {
   GallerySort,
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
+export { BarPicturesScreen } from './picture/bar_pictures_screen';
 export { userPicturesProvider } from './picture/user_pictures';

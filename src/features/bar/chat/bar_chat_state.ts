@@ -21,10 +21,12 @@ import {
   barChatRepositoryProvider,
   barLocationProvider,
   barPictureRepositoryProvider,
+  barPicturesProvider,
   barUsersProvider,
 } from '@/features/bar/bar_providers';
 import { historyPageSize, type PostMessage } from '@/features/bar/chat/bar_chat_repository';
 import type { ChatMessage } from '@/features/bar/models/chat_message';
+import { clampLikeCount } from '@/features/bar/picture/bar_picture';
 import { ChatMessageList } from '@/features/bar/chat/chat_message_list';
 import {
   BarUsersChangedEvent,
@@ -34,8 +36,7 @@ import {
   type ChatSocketEvent,
 } from '@/features/bar/chat/chat_socket';
 
-/** A like count shown never goes past this. */
-export const maxLikeCount = 2 ** 30;
+export { maxLikeCount } from '@/features/bar/picture/bar_picture';
 /** How many history pages a resync reads, at most, to close the gap a long drop left. */
 export const maxResyncPages = 20;
 
@@ -82,8 +83,6 @@ interface ChatConnection {
   /** The newest live id seen while a resync ran. */
   liveDuringResync: number;
 }
-
-const clampLikes = (count: number) => Math.min(maxLikeCount, Math.max(0, count));
 
 export class BarChatNotifier extends AsyncNotifier<BarChatState> {
   private _connection: ChatConnection | undefined;
@@ -207,7 +206,7 @@ export class BarChatNotifier extends AsyncNotifier<BarChatState> {
     if (message?.pictureId === undefined || this._likesRunning.has(messageId)) return;
     const { pictureLikeCount: count, pictureLikedByMe: liked, barId, pictureId } = message;
     this._replace(messageId, (m) =>
-      m.copyWithLike(clampLikes(liked ? count - 1 : count + 1), !liked),
+      m.copyWithLike(clampLikeCount(liked ? count - 1 : count + 1), !liked),
     );
     this._likesRunning.add(messageId);
     try {
@@ -217,6 +216,7 @@ export class BarChatNotifier extends AsyncNotifier<BarChatState> {
         : await repository.like(barId, pictureId);
       this._replace(messageId, (m) => m.copyWithLike(picture.likeCount, picture.likedByMe));
       this.ref.invalidate(barLocationProvider(barId));
+      this.ref.invalidate(barPicturesProvider);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this._replace(messageId, (m) => m.copyWithLike(count, liked));

@@ -13,7 +13,11 @@ import {
   BarEntryBanner,
   imHereButtonEnabledProvider,
 } from '@/features/bar_entry';
-import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
+import {
+  barLocationProvider,
+  barPicturesProvider,
+  barUsersProvider,
+} from '@/features/bar/bar_providers';
 import { BarChatSection } from '@/features/bar/chat/bar_chat_section';
 import { BarChatSheet } from '@/features/bar/chat/bar_chat_sheet';
 import {
@@ -75,6 +79,7 @@ export function BarScreen({ barId }: { barId: number }) {
   const refresh = () => {
     ref.invalidate(barLocationProvider(barId));
     ref.invalidate(barUsersProvider(barId));
+    ref.invalidate(barPicturesProvider);
     ref.invalidate(barChatProvider(barId));
   };
 

@@ -97,6 +97,12 @@ const barPictureSchema = z
     failureReason: j.failure_reason,
   }));
 
+/** A like count shown never goes past this. */
+export const maxLikeCount = 2 ** 30;
+
+/** An optimistic like count, kept within what a count can show. */
+export const clampLikeCount = (count: number) => Math.min(maxLikeCount, Math.max(0, count));
+
 /** One photo or clip of a bar. */
 export class BarPicture {
   readonly id!: number;
