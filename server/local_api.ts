@@ -63,6 +63,12 @@ export interface LocalApi {
   ): ChatMessageJson;
   /** When a post's frame goes out: before its answer (the default), after it, or never. */
   chatEcho(echo: ChatEcho): void;
+  /** Adds ready photos (or clips) with drawn pictures to a bar, newest last; by user 4 unless told. */
+  addBarPictures(
+    barId: number,
+    count: number,
+    opts?: { mediaType?: 'photo' | 'video'; uploaderId?: number },
+  ): number[];
   close(): Promise<void>;
   /** Every domain's store, for tests to read and change. */
   store: Stores;
@@ -175,6 +181,12 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
     },
     chatEcho: (echo) => {
       ctx.store.chat.echo = echo;
+    },
+    addBarPictures(barId, count, { mediaType = 'photo', uploaderId = 4 } = {}) {
+      if (!ctx.store.bars.get(barId) || !ctx.store.users.get(uploaderId)) {
+        throw new Error(`No bar ${barId} or no user ${uploaderId}`);
+      }
+      return ctx.store.media.addMany({ barId, uploaderId, count, mediaType }).map((p) => p.id);
     },
     close: async () => {
       for (const hook of closeHooks.splice(0)) hook();

@@ -1,6 +1,8 @@
 import WebSocket from 'ws';
 
+import { defaultSeed } from '../domains';
 import { type LocalApi, startLocalApi } from '../local_api';
+import { handPickedBarPictures } from './seed';
 import { DEMO_EMAIL } from '../seed';
 import { call, tokenOf } from '../test_client';
 
@@ -8,7 +10,9 @@ let api: LocalApi;
 let token: string;
 
 beforeEach(async () => {
-  api = await startLocalApi();
+  api = await startLocalApi({
+    seed: { ...defaultSeed(), barPictures: handPickedBarPictures() },
+  });
   token = await tokenOf(api, DEMO_EMAIL);
 });
 afterEach(() => api.close());

@@ -27,6 +27,11 @@ declare module '../context' {
 }
 
 export function defaultBarPictures(): SeedBarPicture[] {
+  return [...handPickedBarPictures(), ...comptoirGallery()];
+}
+
+/** The items written one by one, short enough for tests to spell out a bar's lists. */
+export function handPickedBarPictures(): SeedBarPicture[] {
   return [
     {
       id: 1,
@@ -127,4 +132,34 @@ export function defaultBarPictures(): SeedBarPicture[] {
       status: 'failed',
     },
   ];
+}
+
+/** Enough photos in the demo's bar for its gallery to page, and clips liked more or less. */
+function comptoirGallery(): SeedBarPicture[] {
+  const photos = Array.from({ length: 30 }, (_, i): SeedBarPicture => ({
+    id: 10 + i,
+    barId: 1,
+    uploaderId: [4, 2, 6][i % 3],
+    mediaType: 'photo',
+    kind: i % 2 === 0 ? 'gallery' : 'chat',
+    file: `comptoir_galerie_${i + 1}.png`,
+    minutesAgo: 130 - i * 3,
+    // At most as many likes as the terrace, which stays the cover.
+    likedBy: [...(i % 4 === 0 ? [1] : []), ...[2, 6].slice(0, i % 3)],
+  }));
+  const clips: SeedBarPicture[] = [
+    { likes: [2, 4, 6, 7], minutesAgo: 30, durationMs: 12_000 },
+    { likes: [6], minutesAgo: 20, durationMs: 4_000 },
+  ].map(({ likes, minutesAgo, durationMs }, i) => ({
+    id: 40 + i,
+    barId: 1,
+    uploaderId: 6,
+    mediaType: 'video',
+    kind: 'gallery',
+    file: `comptoir_clip_${i + 1}_poster.png`,
+    minutesAgo,
+    likedBy: likes,
+    durationMs,
+  }));
+  return [...photos, ...clips];
 }

@@ -124,6 +124,29 @@ export class MediaStore {
     return clip;
   }
 
+  /** Ready items with drawn pictures, for lists longer than the seed's. */
+  addMany(input: {
+    barId: number;
+    uploaderId: number;
+    count: number;
+    mediaType: MediaType;
+  }): StoredBarPicture[] {
+    return Array.from({ length: input.count }, () => {
+      const video = input.mediaType === 'video';
+      const drawn = `bar${input.barId}_${input.mediaType}_${this._nextId}.png`;
+      this._files.seedPlaceholder(drawn);
+      const file = video
+        ? this._files.add(Buffer.from(`clip ${this._nextId}`), 'video/mp4')
+        : drawn;
+      const picture = this._add(input.barId, input.uploaderId, file, input.mediaType, 'gallery');
+      if (video) {
+        picture.posterFile = drawn;
+        picture.durationMs = STAND_IN_DURATION_MS;
+      }
+      return picture;
+    });
+  }
+
   setPoster(clip: StoredBarPicture, atMs: number): void {
     clip.posterFile = `poster_${clip.id}_${atMs}.png`;
     this._files.seedPlaceholder(clip.posterFile);

@@ -1,7 +1,11 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 import { provider } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
-import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
+import {
+  barLocationProvider,
+  barPicturesProvider,
+  barUsersProvider,
+} from '@/features/bar/bar_providers';
 import { barEntryDiagnosticsBootstrapProvider } from '@/features/bar_entry/bar_entry_diagnostics';
 import {
   myFriendsProvider,
@@ -46,6 +50,7 @@ describe("the shell's lists, from the features", () => {
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
+      barPicturesProvider,
       barLivesProvider,
     ]);
     expect(appFeatureLists.tabRefresh).toEqual({
@@ -65,9 +70,8 @@ describe("the shell's lists, from the features", () => {
 
   it('put a feature that moves in later at its place in each list', () => {
     const named = (name: string) => provider(() => name, { name });
-    const [feed, pictures, lives, position, rail, notices, push] = [
+    const [feed, lives, position, rail, notices, push] = [
       'feed',
-      'pictures',
       'lives',
       'position',
       'rail',
@@ -83,10 +87,7 @@ describe("the shell's lists, from the features", () => {
       },
       {
         name: 'discovery',
-        fullRefresh: [
-          { slot: 'barLivesProvider', target: lives },
-          { slot: 'barPicturesProvider', target: pictures },
-        ],
+        fullRefresh: [{ slot: 'barLivesProvider', target: lives }],
         tabRefresh: {
           discover: [
             { slot: 'liveRailProvider', target: rail },
@@ -115,7 +116,7 @@ describe("the shell's lists, from the features", () => {
       userChallengesProvider,
       barLocationProvider,
       barUsersProvider,
-      pictures,
+      barPicturesProvider,
       lives,
     ]);
     expect(lists.tabRefresh.discover).toEqual([position, rail]);

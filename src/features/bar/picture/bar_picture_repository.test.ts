@@ -8,6 +8,8 @@ import axios, { AxiosError } from 'axios';
 // Its FormData reads multipart bodies back; the app's typings are React Native's.
 import { Response } from 'undici';
 
+import { defaultSeed } from '../../../../server/domains';
+import { handPickedBarPictures } from '../../../../server/media/seed';
 import { placeholderPng } from '../../../../server/png';
 
 import { FakeClock } from '@/platform/clock.fake';
@@ -27,7 +29,10 @@ let dir: string;
 beforeEach(async () => {
   clock = new FakeClock(Date.now());
   // One virtual clock for the server's processing and the app's waits.
-  h = await startApiHarness({ api: { clock }, clock });
+  h = await startApiHarness({
+    api: { clock, seed: { ...defaultSeed(), barPictures: handPickedBarPictures() } },
+    clock,
+  });
   repo = h.container.read(barPictureRepositoryProvider);
   dir = await mkdtemp(join(tmpdir(), 'bar-pictures-'));
 });
