@@ -3,7 +3,12 @@ import { FakeClock } from '@/platform/clock.fake';
 import { setLogSink } from '@/core/log';
 import { AsyncValue } from '@/core/providers';
 import { sessionProvider } from '@/core/session';
-import { barLocationProvider, barUsersProvider } from '@/features/bar/bar_providers';
+import {
+  barLocationProvider,
+  barPicturesKey,
+  barPicturesProvider,
+  barUsersProvider,
+} from '@/features/bar/bar_providers';
 import {
   BarChatState,
   barChatProvider,
@@ -347,6 +352,7 @@ describe('frames that change the bar', () => {
   it('applies a picture update to a loaded message and reloads the bar, also for one not loaded', async () => {
     await openChat();
     h.container.listen(barLocationProvider(1), () => {});
+    h.container.listen(barPicturesProvider(barPicturesKey(1, undefined, 'recent')), () => {});
     await untilReal(() => requestsTo('GET', '/location/1').length === 1);
     h.api.push(path, { type: 'message_update', id: 298, picture_like_count: 7 });
     h.api.push(path, { type: 'message_update', id: 12, picture_like_count: 9 });
@@ -396,6 +402,7 @@ describe('togglePictureLike', () => {
   ] as const)('%s shows at once, then takes the answer', async (_l, id, pid, method, from, to) => {
     await openChat();
     h.container.listen(barLocationProvider(1), () => {});
+    h.container.listen(barPicturesProvider(barPicturesKey(1, undefined, 'recent')), () => {});
     await untilReal(() => requestsTo('GET', '/location/1').length === 1);
     const like = (m = state().messages.byId(id)!) => [m.pictureLikeCount, m.pictureLikedByMe];
     expect(like()).toEqual(from);
@@ -407,6 +414,8 @@ describe('togglePictureLike', () => {
       [method, `/bar/1/picture/${pid}/like`],
     ]);
     await untilReal(() => requestsTo('GET', '/location/1').length >= 2);
+    // Covers and galleries show the new count.
+    await untilReal(() => requestsTo('GET', '/bar/1/pictures').length === 2);
   });
 
   it('goes back to what it was when the call fails', async () => {

@@ -12,6 +12,7 @@ import {
   pendingChatOpenBarIdProvider,
   pendingShareAmbianceBarIdProvider,
 } from '@/features/bar/chat/bar_chat_state';
+import { barPicturesKey, barPicturesProvider } from '@/features/bar/bar_providers';
 import { BarErrorView } from '@/features/bar/page/bar_loading_views';
 import { BarScreen, barTipTitle } from '@/features/bar/page/bar_screen';
 import { recordPushes } from '@/testing/router_pushes';
@@ -89,7 +90,7 @@ describe('BarScreen', () => {
     expect(await screen.findByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
   });
 
-  it('keeps the page on screen while a pull reloads the bar, its people and its chat', async () => {
+  it('keeps the page on screen while a pull reloads the bar, its people, its galleries and its chat', async () => {
     await setUp();
     await openBar();
     await act(() => untilReal(() => gets('/bar/1/chat/messages').length === 1));
@@ -98,11 +99,17 @@ describe('BarScreen', () => {
       body: { id: 1, establishment_name: 'Le Comptoir du Canal' },
       delayMs: 500,
     }));
+    // A gallery of the bar, as the clips rail shows it.
+    h.container.listen(barPicturesProvider(barPicturesKey(1, 'video', 'recent')), () => {});
+    await act(() => untilReal(() => gets('/bar/1/pictures').length === 1));
     const scroll = screen.getByTestId('bar-page-scroll');
     act(() => scroll.props.refreshControl.props.onRefresh());
     await act(() =>
       untilReal(
-        () => gets('/location/1').length === 3 && gets('/bar/1/chat/messages').length === 2,
+        () =>
+          gets('/location/1').length === 3 &&
+          gets('/bar/1/chat/messages').length === 2 &&
+          gets('/bar/1/pictures').length === 2,
       ),
     );
     expect(screen.getByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
