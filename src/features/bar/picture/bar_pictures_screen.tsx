@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorOf } from '@/core/api_error';
@@ -63,15 +63,21 @@ export function BarPicturesScreen({ barId, media }: { barId: number; media?: Bar
   );
 }
 
-function _GalleryTitle({ media }: { media: BarMediaType | undefined }) {
+const _GalleryTitle = memo(function GalleryTitle({ media }: { media: BarMediaType | undefined }) {
   return (
     <Text accessibilityRole="header" style={styles.title}>
       {wordsOf(media).title}
     </Text>
   );
-}
+});
 
-function _SortTabs({ barId, media }: { barId: number; media: BarMediaType | undefined }) {
+const _SortTabs = memo(function SortTabs({
+  barId,
+  media,
+}: {
+  barId: number;
+  media: BarMediaType | undefined;
+}) {
   const [index, setIndex] = useState(0);
   return (
     <SwipeTabs
@@ -81,7 +87,7 @@ function _SortTabs({ barId, media }: { barId: number; media: BarMediaType | unde
       renderPage={(sort) => <_GalleryBody barId={barId} sort={sort} media={media} />}
     />
   );
-}
+});
 
 /** The like state drawn over a list row, and the row's likes it was made over. */
 interface LikeOverride {
@@ -100,7 +106,7 @@ function drawnRecord(picture: BarPicture, override: LikeOverride | undefined): B
   return picture.copyWith(override.shown);
 }
 
-function _GalleryBody({
+const _GalleryBody = memo(function GalleryBody({
   barId,
   sort,
   media,
@@ -131,19 +137,19 @@ function _GalleryBody({
 
   const rows = list.value?.items;
   // A reload that brought an item changed from the record an override was made over wins.
-  useEffect(() => {
-    if (rows === undefined) return;
-    setOverrides((current) => {
-      const stale = rows.filter((row) => {
-        const override = current.get(row.id);
-        return override !== undefined && !sameLikes(row, override.over);
-      });
-      if (stale.length === 0) return current;
-      const next = new Map(current);
-      for (const row of stale) next.delete(row.id);
-      return next;
+  const [seenRows, setSeenRows] = useState(rows);
+  if (rows !== seenRows) {
+    setSeenRows(rows);
+    const stale = (rows ?? []).filter((row) => {
+      const override = overrides.get(row.id);
+      return override !== undefined && !sameLikes(row, override.over);
     });
-  }, [rows]);
+    if (stale.length > 0) {
+      const next = new Map(overrides);
+      for (const row of stale) next.delete(row.id);
+      setOverrides(next);
+    }
+  }
 
   const setOverride = (id: number, override: LikeOverride | undefined) =>
     setOverrides((current) => {
@@ -244,9 +250,9 @@ function _GalleryBody({
       testID={testID}
     />
   );
-}
+});
 
-function _PictureTile({
+const _PictureTile = memo(function PictureTile({
   picture,
   size,
   inVideoGrid,
@@ -326,7 +332,7 @@ function _PictureTile({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import type { E2ECheck } from '../check';
+import { signIn } from './_sign_in';
+
+const TIMEOUT_MS = 20_000;
+
+const tab = (page: Page, name: string) => page.locator(`div[role="tab"][aria-label="${name}"]`);
+
+/** The tiles of the shown tab. */
+const tilesOf = (page: Page, sort: string) =>
+  page.getByTestId(`gallery-${sort}`).getByTestId('picture-tile');
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export const checks: E2ECheck[] = [
+  {
+    name: 'the bar gallery: photos by likes, date and author, a like from a tile, clips in three columns',
+    async run({ page, appUrl, screenshot }) {
+      await signIn(page, appUrl);
+      await page.goto(appUrl('/bar/1/photos'));
+      await page.getByRole('heading', { name: 'Photos du bar' }).waitFor({ timeout: TIMEOUT_MS });
+      for (const name of ['Populaire', 'Récents', 'À moi']) await tab(page, name).waitFor();
+      await tilesOf(page, 'popular').nth(3).waitFor({ timeout: TIMEOUT_MS });
+      await page.getByText('À la une').first().waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('bar-gallery-popular');
+
+      // A like renames its chip at once; a second tap gives it back, leaving the seed as it was.
+      const chip = page.getByTestId('gallery-popular').getByRole('button', { name: "J'aime, 2" });
+      const likedThree = page
+        .getByTestId('gallery-popular')
+        .getByRole('button', { name: "Retirer le j'aime, 3" });
+      const before = await likedThree.count();
+      await chip.first().click();
+      await until(async () => (await likedThree.count()) === before + 1, 'the liked chip');
+      await screenshot('bar-gallery-liked');
+      await page.waitForTimeout(500);
+      await likedThree.last().click();
+      await until(async () => (await likedThree.count()) === before, 'the chip given back');
+
+      await tab(page, 'Récents').click();
+      await tilesOf(page, 'recent').first().waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('bar-gallery-recent');
+
+      await tab(page, 'À moi').click();
+      // The demo posted one photo here.
+      await tilesOf(page, 'mine').first().waitFor({ timeout: TIMEOUT_MS });
+      await until(async () => (await tilesOf(page, 'mine').count()) === 1, "the demo's photo");
+      await screenshot('bar-gallery-mine');
+
+      await page.goto(appUrl('/bar/1/videos'));
+      await page.getByRole('heading', { name: 'Vidéos du bar' }).waitFor({ timeout: TIMEOUT_MS });
+      await tilesOf(page, 'popular').nth(2).waitFor({ timeout: TIMEOUT_MS });
+      await page.getByText('En cours…').waitFor();
+      await page.getByText('Échec').waitFor();
+      const [first, third] = await Promise.all(
+        [0, 2].map((i) => tilesOf(page, 'popular').nth(i).boundingBox()),
+      );
+      if (!first || !third || Math.abs(first.y - third.y) > 1 || third.x + third.width > 390) {
+        throw new Error('the clips are not three to a row within the screen');
+      }
+      await screenshot('bar-gallery-videos');
+
+      await page.goto(appUrl('/bar/3/pictures'));
+      await page.getByText('Aucun média pour ce bar.').waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('bar-gallery-empty');
+    },
+  },
+];
