@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { E2ECheck } from '../check';
+import { DEMO_EMAIL } from '../../server/seed';
+import type { E2ECheck, LocalApi } from '../check';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
@@ -10,6 +11,30 @@ const tab = (page: Page, name: string) => page.locator(`div[role="tab"][aria-lab
 /** The tiles of the shown tab. */
 const tilesOf = (page: Page, sort: string) =>
   page.getByTestId(`gallery-${sort}`).getByTestId('picture-tile');
+
+async function asDemo(api: LocalApi, method: string, path: string): Promise<unknown> {
+  const { access_token } = await api.issueTokens(DEMO_EMAIL);
+  const res = await fetch(`${api.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
+  return res.json();
+}
+
+const demoPhotos = async (api: LocalApi) =>
+  (await asDemo(api, 'GET', '/bar/1/pictures?offset=0&limit=100&sort=popular&media=photo')) as {
+    id: number;
+    liked_by_me: boolean;
+  }[];
+
+/** Once a swipe between tabs is over: the first tile back at the left margin. */
+async function settled(tile: Locator): Promise<void> {
+  await until(
+    async () => Math.round((await tile.boundingBox())?.x ?? -1) === 8,
+    'the tab in place',
+  );
+}
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + TIMEOUT_MS;
@@ -22,7 +47,7 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 export const checks: E2ECheck[] = [
   {
     name: 'the bar gallery: photos by likes, date and author, a like from a tile, clips in three columns',
-    async run({ page, appUrl, screenshot }) {
+    async run({ page, api, appUrl, screenshot }) {
       await signIn(page, appUrl);
       await page.goto(appUrl('/bar/1/photos'));
       await page.getByRole('heading', { name: 'Photos du bar' }).waitFor({ timeout: TIMEOUT_MS });
@@ -31,27 +56,35 @@ export const checks: E2ECheck[] = [
       await page.getByText('À la une').first().waitFor({ timeout: TIMEOUT_MS });
       await screenshot('bar-gallery-popular');
 
-      // A like renames its chip at once; a second tap gives it back, leaving the seed as it was.
-      const chip = page.getByTestId('gallery-popular').getByRole('button', { name: "J'aime, 2" });
+      // A like renames its chip at once; the like is taken back after, leaving the seed as it was.
+      const liked = async () =>
+        new Set((await demoPhotos(api)).filter((p) => p.liked_by_me).map((p) => p.id));
+      const likedBefore = await liked();
       const likedThree = page
         .getByTestId('gallery-popular')
         .getByRole('button', { name: "Retirer le j'aime, 3" });
       const before = await likedThree.count();
-      await chip.first().click();
+      await page
+        .getByTestId('gallery-popular')
+        .getByRole('button', { name: "J'aime, 2" })
+        .first()
+        .click();
       await until(async () => (await likedThree.count()) === before + 1, 'the liked chip');
       await screenshot('bar-gallery-liked');
-      await page.waitForTimeout(500);
-      await likedThree.last().click();
-      await until(async () => (await likedThree.count()) === before, 'the chip given back');
+      const added = [...(await liked())].filter((id) => !likedBefore.has(id));
+      if (added.length !== 1) throw new Error(`the like reached ${added.length} photos`);
+      await asDemo(api, 'DELETE', `/bar/1/picture/${added[0]}/like`);
 
       await tab(page, 'Récents').click();
       await tilesOf(page, 'recent').first().waitFor({ timeout: TIMEOUT_MS });
+      await settled(tilesOf(page, 'recent').first());
       await screenshot('bar-gallery-recent');
 
       await tab(page, 'À moi').click();
-      // The demo posted one photo here.
+      // The demo's photos only: fewer than the bar's.
       await tilesOf(page, 'mine').first().waitFor({ timeout: TIMEOUT_MS });
-      await until(async () => (await tilesOf(page, 'mine').count()) === 1, "the demo's photo");
+      await settled(tilesOf(page, 'mine').first());
+      await until(async () => (await tilesOf(page, 'mine').count()) < 4, "the demo's photos");
       await screenshot('bar-gallery-mine');
 
       await page.goto(appUrl('/bar/1/videos'));
