@@ -13,7 +13,7 @@ const bar = '/bar/:id';
 const profile = '/profile/:userId';
 
 export const routeTable: readonly RoutePattern[] = [
-  ...appTabs.map((spec) => ({ pattern: spec.path })),
+  ...appTabs.map((tab) => ({ pattern: tab.path })),
   { pattern: '/live/:id', guard: 'id' },
   { pattern: '/login' },
   { pattern: '/signup' },

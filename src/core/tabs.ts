@@ -66,5 +66,5 @@ const uriPattern = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?/
 /** The tab whose first page is exactly the location's path; the query is ignored. */
 export function tabForLocation(location: string): AppTab | undefined {
   const path = uriPattern.exec(location)?.[5] ?? '';
-  return appTabs.find((spec) => spec.path === path)?.tab;
+  return appTabs.find((tab) => tab.path === path)?.tab;
 }

@@ -38,7 +38,7 @@ export class RemoteStateRefresher {
   /** What the full refresh invalidates, tabs included, each once. */
   get fullRefreshTargets(): readonly Invalidatable[] {
     const { fullRefresh, tabRefresh } = this._lists;
-    return [...new Set([...fullRefresh, ...appTabs.flatMap((spec) => tabRefresh[spec.tab])])];
+    return [...new Set([...fullRefresh, ...appTabs.flatMap((tab) => tabRefresh[tab.tab])])];
   }
 
   /** Everything, then each tab's own list; at most once per 5 s. False when throttled. */

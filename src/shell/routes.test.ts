@@ -26,7 +26,7 @@ describe('the route files under app/', () => {
 
   it('hold one file per tab, under the group of the tab shell', () => {
     const tabFiles = routeFiles(path.join(appDir, '(tabs)')).map((name) => path.basename(name));
-    expect(tabFiles.sort()).toEqual(appTabs.map((spec) => spec.route).sort());
+    expect(tabFiles.sort()).toEqual(appTabs.map((tab) => tab.route).sort());
   });
 
   // The root stack names a group by itself; the gate reads its pages' routes this way.

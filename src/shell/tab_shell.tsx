@@ -43,18 +43,18 @@ export function ScaffoldWithNavBar({
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      {appTabs.map((spec) => (
+      {appTabs.map((entry) => (
         <Tabs.Screen
-          key={spec.route}
-          name={spec.route}
+          key={entry.route}
+          name={entry.route}
           options={{
-            title: spec.label,
-            tabBarAccessibilityLabel: spec.label,
-            tabBarButtonTestID: `tab-${spec.route}`,
+            title: entry.label,
+            tabBarAccessibilityLabel: entry.label,
+            tabBarButtonTestID: `tab-${entry.route}`,
             tabBarIcon: ({ focused, color, size }) => (
               <View>
-                <Icon name={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
-                {spec.tab === AppTab.me && profileBadge ? (
+                <Icon name={focused ? entry.selectedIcon : entry.icon} color={color} size={size} />
+                {entry.tab === AppTab.me && profileBadge ? (
                   <View style={styles.badge}>{profileBadge}</View>
                 ) : null}
               </View>

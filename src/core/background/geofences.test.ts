@@ -26,7 +26,7 @@ const offset = (from: LatLng, northM: number, eastM: number): LatLng => ({
     from.longitude + eastM / (metresPerDegreeLat * Math.cos((from.latitude * Math.PI) / 180)),
 });
 
-const spec = (barId: number, at: LatLng = offset(origin, barId * 1000, 0)): GeofenceSpec => ({
+const fence = (barId: number, at: LatLng = offset(origin, barId * 1000, 0)): GeofenceSpec => ({
   barId,
   ...at,
   radius: 100,
@@ -68,7 +68,7 @@ describe('NativeGeofenceAdapter', () => {
     await geofencing.start([region('home'), region('bar-1')]);
     const { adapter } = adapterOn(geofencing);
 
-    await adapter.register([spec(1), spec(2), spec(2)]);
+    await adapter.register([fence(1), fence(2), fence(2)]);
 
     expect(geofencing.calls.at(-1)).toEqual({ op: 'start', ids: ['home', 'bar-1', 'bar-2'] });
     expect(geofencing.ids).toEqual(['home', 'bar-1', 'bar-2']);
@@ -88,7 +88,7 @@ describe('NativeGeofenceAdapter', () => {
   it('stops geofencing when the last region goes, as an empty set is refused', async () => {
     const geofencing = new FakeGeofencing();
     const { adapter } = adapterOn(geofencing);
-    await adapter.register([spec(1), spec(2)]);
+    await adapter.register([fence(1), fence(2)]);
     await adapter.unregister([1, 2]);
     expect(geofencing.calls.at(-1)).toEqual({ op: 'stop' });
   });
@@ -98,10 +98,10 @@ describe('NativeGeofenceAdapter', () => {
     const geofencing = new FakeGeofencing(inside);
     const { adapter, dispatched, kv, settle } = adapterOn(geofencing);
 
-    await adapter.register([spec(1)]);
+    await adapter.register([fence(1)]);
     await settle();
     // Adding another fence reports every region again.
-    await adapter.register([spec(2)]);
+    await adapter.register([fence(2)]);
     await settle();
     expect(dispatched).toEqual([]);
     expect(JSON.parse(kv.entries('background').get(fenceStatesKey)!)).toEqual({
@@ -122,7 +122,7 @@ describe('NativeGeofenceAdapter', () => {
   it('forgets the state of a removed fence, so that adding it again starts afresh', async () => {
     const geofencing = new FakeGeofencing(offset(origin, 1000, 0));
     const { adapter, dispatched, kv, settle } = adapterOn(geofencing);
-    await adapter.register([spec(1), spec(2)]);
+    await adapter.register([fence(1), fence(2)]);
     await settle();
 
     await adapter.unregister([1]);
@@ -131,7 +131,7 @@ describe('NativeGeofenceAdapter', () => {
       'bar-2',
     ]);
     geofencing.moveTo(origin);
-    await adapter.register([spec(1)]);
+    await adapter.register([fence(1)]);
     await settle();
     expect(dispatched).toEqual([]);
 
@@ -167,7 +167,7 @@ describe('refreshFenceWindow', () => {
       adapter,
       anchors,
       kv,
-      seed: () => adapter.register(active.map((id) => spec(id))),
+      seed: () => adapter.register(active.map((id) => fence(id))),
     };
   }
 

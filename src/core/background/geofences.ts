@@ -23,7 +23,7 @@ export interface GeofenceSpec {
 }
 
 export const GeofenceSpec = {
-  fenceId: (spec: Pick<GeofenceSpec, 'barId'>) => `${fencePrefix}${spec.barId}`,
+  fenceId: (fence: Pick<GeofenceSpec, 'barId'>) => `${fencePrefix}${fence.barId}`,
   /** The bar id of "bar-<integer>"; null for any other text. */
   barIdFromFenceId(fenceId: string): number | null {
     if (!fenceId.startsWith(fencePrefix)) return null;
@@ -53,12 +53,12 @@ export interface GeofenceManager {
 type FenceState = 'inside' | 'outside';
 type FenceStates = Record<string, FenceState>;
 
-function toRegion(spec: GeofenceSpec): GeofenceRegion {
+function toRegion(fence: GeofenceSpec): GeofenceRegion {
   return {
-    identifier: GeofenceSpec.fenceId(spec),
-    latitude: spec.latitude,
-    longitude: spec.longitude,
-    radius: spec.radius,
+    identifier: GeofenceSpec.fenceId(fence),
+    latitude: fence.latitude,
+    longitude: fence.longitude,
+    radius: fence.radius,
   };
 }
 

@@ -27,14 +27,14 @@ const cancelRed = '#b3123f';
 
 type CtaAction = 'add' | 'cancel' | 'accept' | 'refuse' | 'remove';
 
-interface ActionSpec {
+interface CtaStep {
   call(repo: FriendsRepository, userId: number): Promise<void>;
   done(name: string): string;
   /** The text for a 400 "FRIENDSHIP_ALREADY_EXISTS"; without it that answer is a plain failure. */
   conflict?: string;
 }
 
-const actions: Record<CtaAction, ActionSpec> = {
+const actions: Record<CtaAction, CtaStep> = {
   add: {
     call: (repo, id) => repo.sendFriendRequest(id),
     done: (name) => `Demande envoyée à ${name}`,
@@ -77,12 +77,12 @@ export function RelationshipCta({ userId, username }: { userId: number; username
 
   // One action at a time, whichever button started it.
   const action = useAsyncAction(async ({ isMounted }, kind: CtaAction) => {
-    const spec = actions[kind];
+    const step = actions[kind];
     try {
-      await spec.call(ref.read(friendsRepositoryProvider), userId);
+      await step.call(ref.read(friendsRepositoryProvider), userId);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
-      if (isMounted()) snackBar.show(ctaFailureText(error, spec.conflict));
+      if (isMounted()) snackBar.show(ctaFailureText(error, step.conflict));
       return;
     }
     // Also when the profile has gone meanwhile: other screens show these.
@@ -91,7 +91,7 @@ export function RelationshipCta({ userId, username }: { userId: number; username
     ref.invalidate(myFriendsProvider);
     ref.invalidate(pendingIncomingFriendsProvider);
     ref.invalidate(pendingOutgoingFriendsProvider);
-    if (isMounted()) snackBar.show(spec.done(username));
+    if (isMounted()) snackBar.show(step.done(username));
   });
   const run = (kind: CtaAction) => () => void action.run(kind);
   const runConfirmed =
