@@ -5,6 +5,7 @@ import 'expo';
 
 import { defineBackgroundTasks } from './src/background_entry';
 import { main } from './src/main';
+import { signedInApp } from './src/shell/signed_in_app';
 import { applyStartRedirect } from './src/shell/start_location';
 
 // The background tasks first, at top level: a start without the user
@@ -23,12 +24,14 @@ if (process.env.EXPO_OS === 'web') {
   // The router reads the page's location at its first render: after start-up, a location
   // that redirects is already replaced, so no page is built only to be left.
   started
-    .then((container) =>
+    .then((container) => {
       applyStartRedirect(container, {
         pathname: window.location.pathname,
         replace: (path) => window.history.replaceState(window.history.state, '', path),
-      }),
-    )
+      });
+      // With a session the signed-in app is there already: the first page's data starts now.
+      signedInApp.current()?.loadAppStartPage(container, window.location.pathname);
+    })
     .catch(() => undefined)
     .finally(() => require('expo-router/entry'));
 } else {

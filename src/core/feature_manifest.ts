@@ -4,7 +4,7 @@
 import type { SecureKv } from '@/platform/secure_kv';
 
 import type { AppConfig } from '@/core/app_config';
-import type { AnyProvider, Invalidatable, Override } from '@/core/providers';
+import type { AnyProvider, Invalidatable, Listenable, Override } from '@/core/providers';
 import type { AppTab } from '@/core/tabs';
 
 /** The full refresh, in this order. */
@@ -62,6 +62,13 @@ export interface Slotted<S extends string, T> {
   readonly target: T;
 }
 
+/** What a page shows first, loaded while the router builds the page it opens at. */
+export interface StartLoad {
+  /** The page's location as the router writes it: "/". */
+  readonly location: string;
+  readonly target: Listenable<Promise<unknown>>;
+}
+
 /** What start-up gives a feature that contributes overrides. */
 export interface StartupContext {
   readonly config: AppConfig;
@@ -80,6 +87,7 @@ export interface FeatureManifest {
   };
   readonly everyResume?: readonly Slotted<EveryResumeSlot, Invalidatable>[];
   readonly bootstraps?: readonly Slotted<BootstrapSlot, AnyProvider>[];
+  readonly startLoads?: readonly StartLoad[];
 }
 
 /**

@@ -1,10 +1,17 @@
-import { provider } from '@/core/providers';
+import { provider, type ProviderContainer } from '@/core/providers';
 import { resumeRefreshFeature } from '@/shell/app_resume_refresh';
-import { assembleFeatures } from '@/shell/feature_lists';
+import { assembleFeatures, loadStartPage } from '@/shell/feature_lists';
 import { features } from '@/shell/features';
 
+const lists = assembleFeatures([...features, resumeRefreshFeature]);
+
 /** The bootstraps the root view keeps alive, in their order. */
-export const rootBootstraps = assembleFeatures([...features, resumeRefreshFeature]).bootstraps;
+export const rootBootstraps = lists.bootstraps;
+
+/** Starts what the features load for the page the app opens at. */
+export function loadAppStartPage(container: Pick<ProviderContainer, 'read'>, location: string) {
+  loadStartPage(lists, container, location);
+}
 
 /** Watched by the root view: watching is what keeps the bootstraps alive; their values are not used. */
 export const bootstrapsProvider = provider(

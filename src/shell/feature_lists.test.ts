@@ -1,5 +1,5 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
-import { provider } from '@/core/providers';
+import { asyncProvider, provider, ProviderContainer } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
 import {
   barLocationProvider,
@@ -20,6 +20,7 @@ import {
   userChallengesProvider,
 } from '@/features/progression';
 import { barEntryBootstrapProvider } from '@/features/bar_entry/bar_entry_bootstrap';
+import { SearchTab } from '@/features/discovery/models';
 import { pagedSearchProvider } from '@/features/discovery/paged_search';
 import { positionProvider } from '@/features/discovery/position';
 import {
@@ -31,7 +32,7 @@ import { sessionPersistenceProvider } from '@/features/bar_entry/session_persist
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
-import { assembleFeatures } from '@/shell/feature_lists';
+import { assembleFeatures, loadStartPage } from '@/shell/feature_lists';
 import { features } from '@/shell/features';
 import { appFeatureLists } from '@/shell/remote_state_refresher';
 
@@ -65,6 +66,9 @@ describe("the shell's lists, from the features", () => {
       barEntryBootstrapProvider,
       barEntryDiagnosticsBootstrapProvider,
       appResumeRefreshBootstrapProvider,
+    ]);
+    expect(appFeatureLists.startLoads).toEqual([
+      { location: '/', target: pagedSearchProvider(SearchTab.proche).future },
     ]);
   });
 
@@ -138,5 +142,44 @@ describe("the shell's lists, from the features", () => {
     expect(() => assembleFeatures([...features, twice])).toThrow(
       'full refresh: two features claim myUserProvider',
     );
+  });
+});
+
+describe('the start page loads', () => {
+  const setUp = () => {
+    const builds: string[] = [];
+    const loading = (name: string, fails = false) =>
+      asyncProvider(async () => {
+        builds.push(name);
+        if (fails) throw new Error(`${name} failed`);
+        return name;
+      });
+    const lists = assembleFeatures([
+      {
+        name: 'a',
+        startLoads: [
+          { location: '/', target: loading('list').future },
+          { location: '/friends', target: loading('friends', true).future },
+        ],
+      },
+      { name: 'b', startLoads: [{ location: '/', target: loading('rail').future }] },
+    ]);
+    return { builds, lists, container: new ProviderContainer() };
+  };
+
+  it.each([
+    ['/', ['list', 'rail']],
+    ['/friends', ['friends']],
+    ['/bar/5', []],
+    ['/search', []],
+  ])('at %s start what that page shows first', async (location, expected) => {
+    const { builds, lists, container } = setUp();
+    try {
+      loadStartPage(lists, container, location);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(builds).toEqual(expected);
+    } finally {
+      container.dispose();
+    }
   });
 });

@@ -6,9 +6,10 @@ import {
   type FeatureManifest,
   type FeatureStartup,
   type Slotted,
+  type StartLoad,
   type StartupContext,
 } from '@/core/feature_manifest';
-import type { AnyProvider, Invalidatable, Override } from '@/core/providers';
+import type { AnyProvider, Invalidatable, Override, ProviderContainer } from '@/core/providers';
 import { AppTab } from '@/core/tabs';
 
 /** The lists the shell runs, assembled from the features' manifests. */
@@ -17,6 +18,7 @@ export interface FeatureLists {
   readonly tabRefresh: Readonly<Record<AppTab, readonly Invalidatable[]>>;
   readonly everyResume: readonly Invalidatable[];
   readonly bootstraps: readonly AnyProvider[];
+  readonly startLoads: readonly StartLoad[];
 }
 
 /** The entries in slot order; a slot claimed twice is a mistake in the manifests. */
@@ -64,7 +66,24 @@ export function assembleFeatures(manifests: readonly FeatureManifest[]): Feature
       bootstrapOrder,
       manifests.flatMap((m) => m.bootstraps ?? []),
     ),
+    startLoads: manifests.flatMap((m) => m.startLoads ?? []),
   };
+}
+
+/**
+ * Starts what the page at `location` shows first. The router builds the first page in one
+ * long pass that yields to the network, and an answer that lands after a part of the page
+ * has read the value makes it build the whole page again: started here, the answer is in
+ * before the page reads it. A failure is the page's to show, when it reads the value.
+ */
+export function loadStartPage(
+  lists: Pick<FeatureLists, 'startLoads'>,
+  container: Pick<ProviderContainer, 'read'>,
+  location: string,
+): void {
+  for (const load of lists.startLoads) {
+    if (load.location === location) container.read(load.target).catch(() => undefined);
+  }
 }
 
 /** Each feature's start-up overrides, loaded one feature after the other in list order. */

@@ -4,6 +4,7 @@
 // two chunks share into a chunk that the first page downloads.
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
 export { SheetHost } from '@/core/views/sheet';
+export { loadAppStartPage } from '@/shell/bootstraps';
 export { SignedInRoot } from '@/shell/signed_in_root';
 export { TabShell } from '@/shell/tab_shell';
 export { SettingsPlaceholder } from '@/shell/tab_placeholders';

@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 
+import { SearchTab } from './models';
 import { pagedSearchProvider } from './paged_search';
 import { positionProvider } from './position';
 
@@ -11,4 +12,6 @@ export const discoveryFeature: FeatureManifest = {
       { slot: 'pagedSearchProvider', target: pagedSearchProvider },
     ],
   },
+  // The nearby list of the start tab, and with it the position.
+  startLoads: [{ location: '/', target: pagedSearchProvider(SearchTab.proche).future }],
 };
