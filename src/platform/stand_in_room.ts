@@ -65,6 +65,7 @@ export class StandInRoom implements Room {
   private _joined = false;
   private _ended = false;
   private _microphone: OpenMicrophone | undefined;
+  private _abandon: ((error: Error) => void) | undefined;
 
   constructor(private readonly _deps: StandInRoomDeps) {}
 
@@ -78,6 +79,7 @@ export class StandInRoom implements Room {
     if (!address) return Promise.reject(new Error('not a stand-in room address'));
     if (this._socket) return Promise.reject(new Error('room already connecting'));
     return new Promise<void>((resolve, reject) => {
+      this._abandon = reject;
       const socket = this._deps.open(address, { Authorization: `Bearer ${token}` });
       this._socket = socket;
       socket.onmessage = (event) => {
@@ -130,6 +132,9 @@ export class StandInRoom implements Room {
   }
 
   private _close(): void {
+    // A join still waiting for its answer ends with the room.
+    if (!this._joined) this._abandon?.(new Error('stand-in room closed before joining'));
+    this._abandon = undefined;
     this._microphone?.stop();
     this._microphone = undefined;
     const socket = this._socket;
