@@ -184,10 +184,14 @@ export class FakeLiveRoom implements LiveRoom {
     return this._script.calls;
   }
 
-  /** Makes a step throw `error` from now on (none: succeeds again). */
-  fail(step: FakeLiveStep, error: Error | undefined = new Error(`${step} failed`)): void {
-    if (error) this._script.failures.set(step, error);
-    else this._script.failures.delete(step);
+  /** Makes a step throw `error` from now on. */
+  fail(step: FakeLiveStep, error: Error = new Error(`${step} failed`)): void {
+    this._script.failures.set(step, error);
+  }
+
+  /** The step runs through again. */
+  succeed(step: FakeLiveStep): void {
+    this._script.failures.delete(step);
   }
 
   /** Holds every call of a step until `release`. */
