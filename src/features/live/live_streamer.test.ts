@@ -4,7 +4,6 @@ import { FakeParticipant, type FakeLiveStep } from '@/platform/live_room.fake';
 import { setLogSink } from '@/core/log';
 import {
   liveStreamerProvider,
-  StreamerPhase,
   type LiveStreamerNotifier,
   type StreamerState,
 } from '@/features/live/live_streamer';
