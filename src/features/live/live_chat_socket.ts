@@ -9,7 +9,12 @@ import { describeErrorForLog } from '@/core/log';
 import { clockProvider } from '@/core/ports';
 import { createSubject, family, provider, type Source } from '@/core/providers';
 import { sessionProvider } from '@/core/session';
-import { ConventionSocket, type TokenSource } from '@/core/socket_convention';
+import {
+  ConventionSocket,
+  socketConnectorProvider,
+  type SocketConnector,
+  type TokenSource,
+} from '@/core/socket_convention';
 
 import { LiveChatMessage } from './live_chat_repository';
 
@@ -29,7 +34,12 @@ export class LiveChatSocket {
   constructor(
     readonly liveId: number,
     tokenSource: TokenSource,
-    private readonly _deps: { readonly apiBaseUrl: string; readonly clock: Clock },
+    private readonly _deps: {
+      readonly apiBaseUrl: string;
+      readonly clock: Clock;
+      /** `connectIoWebSocket` unless a test's container scripts it. */
+      readonly connector?: SocketConnector;
+    },
   ) {
     this._socket = new ConventionSocket({
       apiBaseUrl: _deps.apiBaseUrl,
@@ -37,6 +47,7 @@ export class LiveChatSocket {
       logPrefix: 'live-chat-socket: ',
       tokenSource,
       clock: _deps.clock,
+      connector: _deps.connector,
       onFrame: (frame) => this._onFrame(frame),
     });
   }
@@ -116,7 +127,11 @@ export const liveSocketProvider = family((liveId: number) =>
       const socket = new LiveChatSocket(
         liveId,
         () => container.read(sessionProvider).value?.access_token,
-        { apiBaseUrl: ref.read(appConfigProvider).apiBaseUrl, clock: ref.read(clockProvider) },
+        {
+          apiBaseUrl: ref.read(appConfigProvider).apiBaseUrl,
+          clock: ref.read(clockProvider),
+          connector: ref.read(socketConnectorProvider),
+        },
       );
       ref.onDispose(() => void socket.dispose());
       socket.connect();
