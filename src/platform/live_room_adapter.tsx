@@ -69,15 +69,15 @@ export function createLiveRoom(): LiveRoom {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#2B2326' },
-  glow: {
+  frame: {
     position: 'absolute',
-    left: '15%',
-    right: '15%',
-    top: '30%',
-    bottom: '30%',
-    borderRadius: 200,
-    backgroundColor: '#4A2F38',
-    opacity: 0.6,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2B2326',
   },
+  glow: { width: 180, height: 180, borderRadius: 90, backgroundColor: '#4A2F38', opacity: 0.6 },
 });

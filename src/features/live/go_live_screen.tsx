@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
   topBar: {
     position: 'absolute',
     left: 8,
-    right: 12,
+    // Clear of the environment's corner ribbon.
+    right: 56,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

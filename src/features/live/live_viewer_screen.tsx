@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingLeft: 52,
-    paddingRight: 12,
+    // Clear of the environment's corner ribbon.
+    paddingRight: 56,
     paddingBottom: 16,
     flexDirection: 'row',
     alignItems: 'flex-start',
