@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,6 +24,7 @@ import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
 import { useKeyboardHeight } from '@/core/views/sheet';
 import { useSnackBar } from '@/core/views/snack_bar';
+import { sendOnWebEnter } from '@/core/views/web_enter';
 
 import type { LiveChatMessage } from './live_chat_repository';
 import { liveChatProvider } from './live_chat_state';
@@ -81,13 +81,8 @@ const _InputBar = function InputBar({
   busy: boolean;
   onSend: () => void;
 }) {
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    // On the web Enter sends and Shift+Enter adds a line.
-    const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
-    e.preventDefault();
-    onSend();
-  };
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
+    sendOnWebEnter(e, onSend);
   return (
     <View style={styles.inputRow}>
       <TextInput
