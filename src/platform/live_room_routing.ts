@@ -28,12 +28,12 @@ export class RoutedRoom implements Room {
     await inner.connect(url, token);
   }
 
-  publishVideo(track: CameraTrack): Promise<void> {
-    return this._joined().publishVideo(track);
+  async publishVideo(track: CameraTrack): Promise<void> {
+    await this._joined().publishVideo(track);
   }
 
-  enableMicrophone(): Promise<void> {
-    return this._joined().enableMicrophone();
+  async enableMicrophone(): Promise<void> {
+    await this._joined().enableMicrophone();
   }
 
   remoteParticipants(): readonly RemoteParticipant[] {
