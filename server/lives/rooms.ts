@@ -17,6 +17,8 @@ interface Member {
 export interface RoomClaims {
   liveId: number;
   identity: string;
+  /** Only the streamer's token may publish video. */
+  canPublish: boolean;
 }
 
 /** What a test can do to and read of one room. */
@@ -44,10 +46,10 @@ export class LiveRooms {
   connectMode: RoomConnectMode = 'join';
 
   /** A token for one identity in one room, checked by `verify`. */
-  sign(liveId: number, identity: string): string {
-    const payload = Buffer.from(JSON.stringify({ live: liveId, id: identity })).toString(
-      'base64url',
-    );
+  sign(liveId: number, identity: string, canPublish: boolean): string {
+    const payload = Buffer.from(
+      JSON.stringify({ live: liveId, id: identity, pub: canPublish }),
+    ).toString('base64url');
     return `standin.${payload}.${this._mac(payload)}`;
   }
 
@@ -61,9 +63,10 @@ export class LiveRooms {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as {
         live?: unknown;
         id?: unknown;
+        pub?: unknown;
       };
       if (typeof claims.live !== 'number' || typeof claims.id !== 'string') return undefined;
-      return { liveId: claims.live, identity: claims.id };
+      return { liveId: claims.live, identity: claims.id, canPublish: claims.pub === true };
     } catch {
       return undefined;
     }
@@ -120,7 +123,7 @@ export class LiveRooms {
       } catch {
         return;
       }
-      if (frame.type === 'publish_video' && !member.video) {
+      if (frame.type === 'publish_video' && claims.canPublish && !member.video) {
         member.video = true;
         this._toOthers(claims.liveId, member.identity, {
           type: 'track_published',

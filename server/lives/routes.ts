@@ -37,7 +37,8 @@ function standInServer(ctx: ApiContext): RoomServer {
   return {
     url: (request, liveId) =>
       `standin+${request.protocol === 'https' ? 'wss' : 'ws'}://${request.headers.host}/stand-in/rooms/${liveId}`,
-    token: async (liveId, identity) => ctx.store.lives.rooms.sign(liveId, identity),
+    token: async (liveId, identity, canPublish) =>
+      ctx.store.lives.rooms.sign(liveId, identity, canPublish),
   };
 }
 
