@@ -158,6 +158,18 @@ describe('going live', () => {
     await untilReal(() => stops().length === 1);
     expect(h.liveRoom.rooms).toEqual([]);
   });
+
+  it('a stop while joining ends it: the start then leaves its room and stops its live', async () => {
+    await preview();
+    h.liveRoom.hold('connect');
+    const going = notifier().goLive();
+    await untilReal(() => h.liveRoom.isHolding('connect'));
+    await notifier().stop();
+    h.liveRoom.release('connect');
+    await going;
+    expect(state().phase).toBe('ended');
+    await untilReal(() => stops().length === 1 && h.liveRoom.lastRoom.disposed);
+  });
 });
 
 describe('live', () => {

@@ -126,7 +126,8 @@ export class LiveStreamerNotifier extends AsyncNotifier<StreamerState> {
       await room.publishVideo(before.previewTrack);
       await room.enableMicrophone();
       session.joining = undefined;
-      if (session.disposed) {
+      // Left, or ended by `stop`, while joining: nothing of this start stays.
+      if (session.disposed || this._value()?.phase !== StreamerPhase.starting) {
         void closeRoom(room, unlisten);
         this._stopUnawaited(session);
         return;
