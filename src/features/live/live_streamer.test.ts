@@ -235,6 +235,21 @@ describe('the camera flip', () => {
     expect(h.liveRoom.calls.filter((c) => c.startsWith('switchFacing'))).toHaveLength(1);
   });
 
+  it('a flip in the preview that a start overtakes keeps the published track', async () => {
+    await preview();
+    h.liveRoom.hold('openCamera');
+    const flip = notifier().flipCamera();
+    await untilReal(() => h.liveRoom.isHolding('openCamera'));
+    const going = notifier().goLive();
+    await untilReal(() => h.liveRoom.rooms.length === 1);
+    h.liveRoom.release('openCamera');
+    await Promise.all([flip, going]);
+    const [published, late] = h.liveRoom.cameras;
+    expect(h.liveRoom.lastRoom.published).toBe(published);
+    expect(state()).toMatchObject({ phase: 'live', previewTrack: published, cameraFront: true });
+    expect([published.disposed, late.disposed]).toEqual([false, true]);
+  });
+
   it('logs a failed flip and changes nothing', async () => {
     await preview();
     h.liveRoom.fail('openCamera', new Error('busy'));

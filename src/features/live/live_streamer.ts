@@ -190,7 +190,9 @@ export class LiveStreamerNotifier extends AsyncNotifier<StreamerState> {
         this._patch(session, (v) => v.copyWith({ cameraFront: target === 'front' }));
       } else {
         const next = await this.ref.read(liveRoomProvider).openCamera(target);
-        if (session.disposed) {
+        const phase = this._value()?.phase;
+        // A start begun meanwhile publishes the current track: it must stay.
+        if (session.disposed || phase === StreamerPhase.starting || phase === StreamerPhase.live) {
           await next.dispose();
           return;
         }
