@@ -16,6 +16,11 @@ export const androidPermissions: string[] = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'RECEIVE_BOOT_COMPLETED',
+  // Going live: camera and microphone, the audio route and the room's network state.
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+  'ACCESS_NETWORK_STATE',
 ];
 
 /** Link schemes the app asks whether it can open; Android 11+ answers false unless the manifest lists them. */
@@ -51,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
     'expo-task-manager',
     'expo-background-task',
+    // A live plays its sound as media, not as a call.
+    ['@livekit/react-native-expo-plugin', { android: { audioType: 'media' } }],
     [
       'expo-build-properties',
       {

@@ -71,6 +71,8 @@ async function main(): Promise<number> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The go-live check films with the browser's stand-in camera and microphone.
+        '--use-fake-device-for-media-stream',
       ],
     });
     cleanups.push(() => browser.close());

@@ -18,6 +18,7 @@ import {
   baselineExport,
   HOST,
   initialJsGzipBytes,
+  initialScriptsHolding,
   kb,
   median,
   ms,
@@ -33,6 +34,8 @@ import {
 const ROUNDS = 15;
 const MAX_JS_RATIO = 1.5;
 const MAX_FIRST_TEXT_RATIO = 1.2;
+/** A text only the room server's client holds: it must come in a chunk of its own, later. */
+const ROOM_CLIENT_MARKER = 'could not establish signal connection';
 
 interface Subject {
   label: string;
@@ -88,7 +91,11 @@ runBench(async (cleanups) => {
     }
   }
 
-  return report(
+  const heavy = initialScriptsHolding(appDist, ROOM_CLIENT_MARKER);
+  for (const file of heavy) {
+    console.log(`room client in a start script: ${path.relative(appDist, file)} TOO EARLY`);
+  }
+  const ratiosHold = report(
     [app, baseline],
     [
       {
@@ -107,4 +114,5 @@ runBench(async (cleanups) => {
       },
     ],
   );
+  return ratiosHold && heavy.length === 0;
 });

@@ -120,14 +120,21 @@ export async function baselineExport(): Promise<string> {
 }
 
 /** The scripts index.html loads, gzipped: what a phone downloads before the first view. */
-export function initialJsGzipBytes(dist: string): number {
+/** The files of the scripts the start page loads before it runs. */
+function initialScripts(dist: string): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
   if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
-  return sources.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(path.join(dist, src.replace(/^\//, '')))).length,
-    0,
-  );
+  return sources.map((src) => path.join(dist, src.replace(/^\//, '')));
+}
+
+export function initialJsGzipBytes(dist: string): number {
+  return initialScripts(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+/** The start page's scripts whose text holds `marker`. */
+export function initialScriptsHolding(dist: string, marker: string): string[] {
+  return initialScripts(dist).filter((file) => readFileSync(file, 'utf8').includes(marker));
 }
 
 // Plain text, not a function: tsx would wrap a function's inner names in a helper

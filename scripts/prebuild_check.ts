@@ -83,6 +83,10 @@ const chatNativeModules = [
   'react-native-worklets',
 ];
 const chatExpoModules = ['expo-clipboard'];
+// The live video: the room client's two React Native modules and its Expo module.
+const liveNativeModules = ['@livekit/react-native', '@livekit/react-native-webrtc'];
+const liveExpoModules = ['@livekit/react-native-expo-plugin'];
+const liveAudioTypeKey = 'io.livekit.reactnative.expo.ANDROID_AUDIO_TYPE';
 
 const reactNativeConfigAnswer = z.object({
   dependencies: z.record(z.string(), z.unknown()),
@@ -224,6 +228,15 @@ async function checkAndroidProject(
   for (const scheme of declared.schemes) {
     items.push({ ok: queried.has(scheme), label: `<queries> lists the scheme ${scheme}` });
   }
+
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  const audioType = (application?.['meta-data'] ?? []).find(
+    (item) => item.$['android:name'] === liveAudioTypeKey,
+  )?.$['android:value'];
+  items.push({
+    ok: audioType === 'media',
+    label: `meta-data ${liveAudioTypeKey} is media${audioType === 'media' ? '' : ` (found ${audioType ?? 'none'})`}`,
+  });
   return items;
 }
 
@@ -261,8 +274,12 @@ async function main(): Promise<number> {
 
     const items = [
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
-      ...(await checkAutolinking(workDir, [...declared.modules, ...chatExpoModules])),
-      ...(await checkReactNativeModules(workDir, chatNativeModules)),
+      ...(await checkAutolinking(workDir, [
+        ...declared.modules,
+        ...chatExpoModules,
+        ...liveExpoModules,
+      ])),
+      ...(await checkReactNativeModules(workDir, [...chatNativeModules, ...liveNativeModules])),
     ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);
     if (declared.permissions.length === 0) console.log('  (no Android permissions declared)');

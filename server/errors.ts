@@ -16,7 +16,8 @@ type LocalErrorCode =
   | 'NOT_FRIENDS'
   | 'FRIENDSHIP_NOT_FOUND'
   | 'LIVE_NOT_FOUND'
-  | 'LIVE_NOT_STREAMER';
+  | 'LIVE_NOT_STREAMER'
+  | 'LIVE_ENDED';
 
 /** App routes answer `{code, key, message}`; `key` is what the app translates. */
 export class ApiError extends Error {

@@ -11,6 +11,7 @@ import { systemClock } from '../src/platform/clock.system';
 import { authenticate } from './auth/signed_in';
 import type { SessionJson } from './auth/tokens';
 import type { ChatEcho } from './chat/store';
+import type { LiveRoomHandle, RoomConnectMode } from './lives/rooms';
 import { announce, messageJson } from './chat/views';
 import type { ApiContext, Stores } from './context';
 import { defaultSeed, domains } from './domains';
@@ -20,6 +21,7 @@ import type { Seed } from './seed';
 
 export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
 export type { ChatEcho } from './chat/store';
+export type { LiveRoomHandle, RoomConnectMode } from './lives/rooms';
 
 export type ChatMessageJson = ReturnType<typeof messageJson>;
 export type { SessionJson } from './auth/tokens';
@@ -63,6 +65,10 @@ export interface LocalApi {
   ): ChatMessageJson;
   /** When a post's frame goes out: before its answer (the default), after it, or never. */
   chatEcho(echo: ChatEcho): void;
+  /** One live's stand-in room: its participants, their video, what it tells them. */
+  liveRoom(liveId: number): LiveRoomHandle;
+  /** How the stand-in rooms answer the next connections: join them, refuse them, or never answer. */
+  liveRoomConnect(mode: RoomConnectMode): void;
   /** Adds ready photos (or clips) with drawn pictures to a bar, newest last; by user 4 unless told. */
   addBarPictures(
     barId: number,
@@ -181,6 +187,10 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
     },
     chatEcho: (echo) => {
       ctx.store.chat.echo = echo;
+    },
+    liveRoom: (liveId) => ctx.store.lives.rooms.handle(liveId),
+    liveRoomConnect: (mode) => {
+      ctx.store.lives.rooms.connectMode = mode;
     },
     addBarPictures(barId, count, { mediaType = 'photo', uploaderId = 4 } = {}) {
       if (!ctx.store.bars.get(barId) || !ctx.store.users.get(uploaderId)) {

@@ -1,6 +1,7 @@
 import { systemClock } from '@/platform/clock.system';
 import { createClipboard } from '@/platform/clipboard_adapter';
 import { createKeyboardInsets } from '@/platform/keyboard_insets_adapter';
+import { createLiveRoom } from '@/platform/live_room_adapter';
 import { createFormFiles } from '@/platform/form_file_adapter';
 import { createGeofencing } from '@/platform/geofencing_adapter';
 import { createLifecycle } from '@/platform/lifecycle_adapter';
@@ -40,6 +41,7 @@ export function main(): Promise<ProviderContainer> {
     clock: systemClock,
     clipboard: createClipboard(),
     keyboardInsets: createKeyboardInsets(),
+    liveRoom: createLiveRoom(),
   }).then(async (ready) => {
     // The first view then finds the bootstraps and screens in place. The web loads them
     // only for a session: signed out it shows the login screen without that chunk.

@@ -1,7 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseIntParam } from '@/core/routing';
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const LiveViewerScreen = lazyScreen((app) => app.live.LiveViewerScreen);
 
 export default function LiveIdRoute() {
-  return <PlaceholderScreen title="Live" />;
+  // The router lets only an integer id reach this page.
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <LiveViewerScreen liveId={parseIntParam(id) ?? 0} />;
 }

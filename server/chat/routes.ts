@@ -40,6 +40,25 @@ function readPost(request: FastifyRequest) {
   return { body: text, pictureId: pictureId ?? null, badgeSlug: badgeSlug ?? null };
 }
 
+/** Sends `answer` with 201, calling `announce` before it, after it or never, as the echo setting says. */
+function inEchoOrder(ctx: ApiContext, reply: FastifyReply, announce: () => void, answer: unknown) {
+  const echo = ctx.store.chat.echo;
+  if (echo === 'before') announce();
+  if (echo === 'after') reply.raw.once('finish', announce);
+  return reply.code(201).send(answer);
+}
+
+/** A new message on another socket path (the live chat's), in the same echo order. */
+export function answerInEchoOrder(
+  ctx: ApiContext,
+  reply: FastifyReply,
+  socketPath: string,
+  frame: unknown,
+  answer: unknown,
+) {
+  return inEchoOrder(ctx, reply, () => ctx.store.sockets.push(socketPath, frame), answer);
+}
+
 /** Answers a new message, its frame going out as the echo setting says. */
 export function answerNewMessage(
   ctx: ApiContext,
@@ -47,11 +66,13 @@ export function answerNewMessage(
   reply: FastifyReply,
   message: StoredMessage,
 ) {
-  const chat = ctx.store.chat;
   const base = baseUrlOf(request);
-  if (chat.echo === 'before') announce(ctx.store, message, base);
-  if (chat.echo === 'after') reply.raw.once('finish', () => announce(ctx.store, message, base));
-  return reply.code(201).send(messageJson(ctx.store, base, message, signedInUser(request).id));
+  return inEchoOrder(
+    ctx,
+    reply,
+    () => announce(ctx.store, message, base),
+    messageJson(ctx.store, base, message, signedInUser(request).id),
+  );
 }
 
 export async function chatRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {

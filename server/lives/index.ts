@@ -1,5 +1,5 @@
 import type { Domain } from '../context';
-import { liveRoutes } from './routes';
+import { liveRoomRoutes, liveRoutes } from './routes';
 import { defaultLives } from './seed';
 import { LiveStore } from './store';
 
@@ -8,4 +8,5 @@ export const livesDomain: Domain<'lives'> = {
   defaultSeed: () => ({ lives: defaultLives() }),
   createStore: (ctx, seed) => new LiveStore(seed.lives, ctx.store.users, ctx.clock),
   routes: liveRoutes,
+  publicRoutes: liveRoomRoutes,
 };

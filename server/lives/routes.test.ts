@@ -1,3 +1,5 @@
+import { decodeJwt } from 'jose';
+
 import { FakeClock } from '../../src/platform/clock.fake';
 import { type LocalApi, startLocalApi } from '../local_api';
 import { DEMO_EMAIL } from '../seed';
@@ -98,8 +100,8 @@ describe('one live', () => {
       bar: { id: 11 },
     });
     expect((await call(api, 'GET', '/live/5/token', { token })).body).toEqual({
-      token: expect.stringMatching(/^stand-in\./),
-      url: 'wss://rooms.tavlio.invalid',
+      token: expect.stringMatching(/^standin\./),
+      url: `standin+${api.url.replace('http', 'ws')}/stand-in/rooms/5`,
     });
   });
 
@@ -128,8 +130,8 @@ describe('starting and stopping', () => {
       status: 200,
       body: {
         live: { id: 9, status: 'live', streamer: { id: 1 }, bar: { id: 1 } },
-        token: expect.stringMatching(/^stand-in\./),
-        url: 'wss://rooms.tavlio.invalid',
+        token: expect.stringMatching(/^standin\./),
+        url: `standin+${api.url.replace('http', 'ws')}/stand-in/rooms/9`,
       },
     });
     const second = await start({ establishment_id: 1 });
@@ -141,7 +143,12 @@ describe('starting and stopping', () => {
 
     expect((await call(api, 'POST', '/live/10/stop', { token })).status).toBe(204);
     expect(await wall('axis=tavliers&offset=0&limit=20&establishment_id=1')).toEqual([]);
-    expect((await call(api, 'GET', '/live/10/token', { token })).status).toBe(404);
+    expect(await call(api, 'GET', '/live/10/token', { token })).toMatchObject({
+      status: 409,
+      body: { code: 'LIVE_ENDED' },
+    });
+    // Stopping again is not an error.
+    expect((await call(api, 'POST', '/live/10/stop', { token })).status).toBe(204);
   });
 
   test.each([
@@ -161,5 +168,42 @@ describe('starting and stopping', () => {
     const streamer = await tokenOf(api, 'nadia@tavlio.local');
     expect((await call(api, 'POST', '/live/1/stop', { token: streamer })).status).toBe(204);
     expect((await call(api, 'POST', '/live/99/stop', { token })).status).toBe(404);
+  });
+});
+
+describe('with a room server named by the environment', () => {
+  const names = ['TAVLIO_LIVEKIT_URL', 'TAVLIO_LIVEKIT_API_KEY', 'TAVLIO_LIVEKIT_API_SECRET'];
+  let withServer: LocalApi;
+
+  beforeEach(async () => {
+    process.env.TAVLIO_LIVEKIT_URL = 'wss://rooms.example.test';
+    process.env.TAVLIO_LIVEKIT_API_KEY = 'key';
+    process.env.TAVLIO_LIVEKIT_API_SECRET = 'a-secret-long-enough-for-hmac-signing';
+    withServer = await startLocalApi({ port: 0 });
+  });
+  afterEach(async () => {
+    for (const name of names) delete process.env[name];
+    await withServer.close();
+  });
+
+  it('hands out its url and its tokens: the streamer publishes, a viewer only watches', async () => {
+    const demo = await tokenOf(withServer, DEMO_EMAIL);
+    const started = await call(withServer, 'POST', '/live/start', {
+      token: demo,
+      body: { establishment_id: 1 },
+    });
+    const session = started.body as { live: { id: number }; token: string; url: string };
+    expect(session.url).toBe('wss://rooms.example.test');
+    expect(decodeJwt(session.token)).toMatchObject({
+      sub: '1',
+      iss: 'key',
+      video: { room: `live-${session.live.id}`, roomJoin: true, canPublish: true },
+    });
+    const viewer = await call(withServer, 'GET', `/live/${session.live.id}/token`, {
+      token: await tokenOf(withServer, 'camille@tavlio.local'),
+    });
+    expect(decodeJwt((viewer.body as { token: string }).token)).toMatchObject({
+      video: { canPublish: false },
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Clock } from '../../src/platform/clock';
 import type { UserStore } from '../users/store';
+import { LiveRooms } from './rooms';
 import type { SeedLive } from './seed';
 
 export interface Live {
@@ -7,15 +8,25 @@ export interface Live {
   streamerId: number;
   barId: number;
   status: 'live' | 'ended';
-  viewerCount: number;
   peakViewerCount: number;
   startedAt: number;
 }
 
-/** Lives, running and ended; a deleted account's lives go with it. */
+export interface LiveChatMessage {
+  id: number;
+  liveId: number;
+  authorId: number;
+  body: string;
+  sentAt: number;
+}
+
+/** Lives, running and ended, their rooms and chats; a deleted account's lives go with it. */
 export class LiveStore {
   private readonly _lives = new Map<number, Live>();
+  private readonly _chat: LiveChatMessage[] = [];
   private _nextId = 1;
+  private _nextMessageId = 1;
+  readonly rooms = new LiveRooms();
 
   constructor(
     lives: SeedLive[],
@@ -23,19 +34,31 @@ export class LiveStore {
     private readonly _clock: Clock,
   ) {
     const now = _clock.now();
-    for (const { minutesAgo, ...live } of lives) {
+    for (const { minutesAgo, viewerCount, ...live } of lives) {
       this._lives.set(live.id, { ...live, status: 'live', startedAt: now - minutesAgo * 60_000 });
+      this.rooms.seed(live.id, String(live.streamerId), viewerCount);
       this._nextId = Math.max(this._nextId, live.id + 1);
     }
     users.onDelete((user) => {
       for (const live of this._lives.values()) {
-        if (live.streamerId === user.id) this._lives.delete(live.id);
+        if (live.streamerId === user.id) {
+          this.rooms.close(live.id);
+          this._lives.delete(live.id);
+        }
       }
     });
   }
 
   get(id: number): Live | undefined {
     return this._lives.get(id);
+  }
+
+  /** Everyone in the room but the streamer; none once ended. */
+  viewerCount(live: Live): number {
+    if (live.status !== 'live') return 0;
+    const count = this.rooms.viewerCount(live.id, String(live.streamerId));
+    live.peakViewerCount = Math.max(live.peakViewerCount, count);
+    return count;
   }
 
   /** Running lives, newest first. */
@@ -53,7 +76,6 @@ export class LiveStore {
       streamerId,
       barId,
       status: 'live',
-      viewerCount: 0,
       peakViewerCount: 0,
       startedAt: this._clock.now(),
     };
@@ -61,9 +83,28 @@ export class LiveStore {
     return live;
   }
 
+  /** Ends a live; its room tells everyone. Stopping an ended live changes nothing. */
   stop(live: Live): void {
+    if (live.status === 'ended') return;
     live.status = 'ended';
-    live.viewerCount = 0;
+    this.rooms.close(live.id);
+  }
+
+  postChat(liveId: number, authorId: number, body: string): LiveChatMessage {
+    const message = {
+      id: this._nextMessageId++,
+      liveId,
+      authorId,
+      body,
+      sentAt: this._clock.now(),
+    };
+    this._chat.push(message);
+    return message;
+  }
+
+  /** The newest `limit` messages of a live, oldest first. */
+  chatPage(liveId: number, limit: number): LiveChatMessage[] {
+    return this._chat.filter((m) => m.liveId === liveId).slice(-limit);
   }
 }
 

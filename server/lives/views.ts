@@ -5,10 +5,7 @@ import { barThumbnailJson } from '../discovery/views';
 import { ApiError } from '../errors';
 import { distanceToBarM } from '../geo';
 import { UserViews } from '../users/views';
-import type { Live } from './store';
-
-/** Where the stand-in hands its rooms: a reserved name nobody answers, until there is a room server. */
-export const standInRoomUrl = 'wss://rooms.tavlio.invalid';
+import type { Live, LiveChatMessage } from './store';
 
 export function liveJson(
   store: Stores,
@@ -22,7 +19,7 @@ export function liveJson(
   return {
     id: live.id,
     status: live.status,
-    viewer_count: live.viewerCount,
+    viewer_count: store.lives.viewerCount(live),
     peak_viewer_count: live.peakViewerCount,
     streamer: {
       id: live.streamerId,
@@ -44,6 +41,7 @@ export const liveErrors = {
   notFound: () => new ApiError(404, 'LIVE_NOT_FOUND', 'lives.not_found', 'Ce live est terminé.'),
   notStreamer: () =>
     new ApiError(403, 'LIVE_NOT_STREAMER', 'lives.not_streamer', 'Ce live n’est pas le tien.'),
+  ended: () => new ApiError(409, 'LIVE_ENDED', 'lives.ended', 'Ce live est terminé.'),
   notInBar: () =>
     new ApiError(
       403,
@@ -52,3 +50,16 @@ export const liveErrors = {
       'Tu dois être dans le bar pour y lancer un live.',
     ),
 };
+
+export function liveChatMessageJson(store: Stores, base: string, message: LiveChatMessage) {
+  const author = store.users.get(message.authorId);
+  return {
+    id: message.id,
+    live_id: message.liveId,
+    author_id: message.authorId,
+    author_username: author?.username ?? '',
+    author_thumbnail: author ? new UserViews(store, base).thumbnail(author) : null,
+    body: message.body,
+    sent_at: new Date(message.sentAt).toISOString(),
+  };
+}

@@ -10,6 +10,7 @@ import type { PeriodicTasks } from '@/platform/periodic_tasks';
 import type { PortRegistry } from '@/platform/port_registry';
 import type { SystemBars } from '@/platform/system_bars';
 import type { UrlLauncher } from '@/platform/url_launcher';
+import type { LiveRoom } from '@/platform/live_room';
 
 import { provider } from '@/core/providers';
 
@@ -51,6 +52,9 @@ export const clockProvider = provider<Clock>((ref) => ref.container.clock, {
 });
 export const clipboardProvider = provider<Clipboard>(unbound('clipboardProvider'), {
   name: 'clipboardProvider',
+});
+export const liveRoomProvider = provider<LiveRoom>(unbound('liveRoomProvider'), {
+  name: 'liveRoomProvider',
 });
 /** Without a binding, a window that no keyboard covers. */
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {

@@ -1,6 +1,7 @@
 import type { Clock } from '@/platform/clock';
 import type { Clipboard } from '@/platform/clipboard';
 import type { KeyboardInsets } from '@/platform/keyboard_insets';
+import type { LiveRoom } from '@/platform/live_room';
 import type { FormFiles } from '@/platform/form_file';
 import type { Geofencing } from '@/platform/geofencing';
 import type { Lifecycle } from '@/platform/lifecycle';
@@ -34,6 +35,7 @@ import {
   formFilesProvider,
   geofencingProvider,
   keyboardInsetsProvider,
+  liveRoomProvider,
   lifecycleProvider,
   locationProvider,
   periodicTasksProvider,
@@ -67,6 +69,7 @@ export interface StartupDeps {
   clock?: Clock;
   clipboard?: Clipboard;
   keyboardInsets?: KeyboardInsets;
+  liveRoom?: LiveRoom;
   /** Builds the auth client; tests hand one pointed at the local API. */
   createAuthClient?: (config: AppConfig, storage: SecureKv) => AuthClient;
   /** The auth client's refresh ticker (off in tests). */
@@ -134,6 +137,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
         ? [keyboardInsetsProvider.overrideWithValue(deps.keyboardInsets)]
         : []),
       urlLauncherProvider.overrideWithValue(deps.urlLauncher),
+      ...(deps.liveRoom ? [liveRoomProvider.overrideWithValue(deps.liveRoom)] : []),
     ],
   });
 }

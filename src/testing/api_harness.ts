@@ -8,6 +8,7 @@ import { createFormFiles } from '@/platform/form_file_adapter';
 import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
+import { FakeLiveRoom } from '@/platform/live_room.fake';
 import { FakeLocation } from '@/platform/location.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
@@ -30,6 +31,7 @@ import {
   formFilesProvider,
   geofencingProvider,
   lifecycleProvider,
+  liveRoomProvider,
   locationProvider,
   periodicTasksProvider,
   portRegistryProvider,
@@ -53,6 +55,7 @@ export interface ApiHarness {
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
   clipboard: FakeClipboard;
+  liveRoom: FakeLiveRoom;
   urlLauncher: FakeUrlLauncher;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
@@ -91,6 +94,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const ports = new FakePortRegistry();
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
+  const liveRoom = new FakeLiveRoom();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -109,6 +113,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       portRegistryProvider.overrideWithValue(ports),
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
+      liveRoomProvider.overrideWithValue(liveRoom),
       ...(opts.overrides ?? []),
     ],
   });
@@ -129,6 +134,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     periodicTasks,
     ports,
     clipboard,
+    liveRoom,
     urlLauncher,
     container,
     signIn,

@@ -1,7 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { parseIntParam } from '@/core/routing';
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const BarGoLiveRoute = lazyScreen((app) => app.live.BarGoLiveRoute);
 
 export default function BarIdGoLiveRoute() {
-  return <PlaceholderScreen title="Lancer un live" />;
+  // The router lets only an integer id reach this page.
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <BarGoLiveRoute barId={parseIntParam(id) ?? 0} />;
 }

@@ -18,6 +18,7 @@ export const iconGlyphs = {
   broadcast: 0xf1720,
   bullhorn: 0xf00e6,
   camera: 0xf0100,
+  'camera-flip-outline': 0xf15da,
   'chat-outline': 0xf0ede,
   check: 0xf012c,
   'chevron-right': 0xf0142,

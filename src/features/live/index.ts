@@ -23,3 +23,25 @@ export {
   liveAxisFromWire,
   type PagedLive,
 } from './models';
+export { BarGoLiveRoute, BarGoLiveScreen, type BarGoLiveScreenProps } from './go_live_screen';
+export { LiveChatOverlay, type LiveChatOverlayProps } from './live_chat_overlay';
+export {
+  LiveChatMessage,
+  LiveChatRepository,
+  liveChatRepositoryProvider,
+} from './live_chat_repository';
+export { LiveChatSocket, liveSocketProvider } from './live_chat_socket';
+export { LiveChatNotifier, liveChatProvider } from './live_chat_state';
+export {
+  LiveStreamerNotifier,
+  StreamerPhase,
+  StreamerState,
+  liveStreamerProvider,
+} from './live_streamer';
+export {
+  LiveViewerNotifier,
+  LiveViewerPhase,
+  LiveViewerState,
+  liveViewerProvider,
+} from './live_viewer';
+export { LiveIdentityBar, LiveViewerScreen } from './live_viewer_screen';

@@ -114,8 +114,8 @@ describe('one live', () => {
   it('reads it and a viewer’s access to its room', async () => {
     expect(await repo.detail(5)).toMatchObject({ id: 5, streamer: { id: 17 } });
     expect(await repo.viewerToken(5)).toEqual({
-      token: expect.stringMatching(/^stand-in\./),
-      url: 'wss://rooms.tavlio.invalid',
+      token: expect.stringMatching(/^standin\./),
+      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/5$/),
     });
     expect(liveCalls()).toEqual(['/live/5', '/live/5/token']);
   });
@@ -140,8 +140,8 @@ describe('starting and stopping', () => {
     // The demo user is at bar 1.
     const session = await repo.startLive(1);
     expect(session).toEqual({
-      token: expect.stringMatching(/^stand-in\./),
-      url: 'wss://rooms.tavlio.invalid',
+      token: expect.stringMatching(/^standin\./),
+      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/9$/),
       liveId: 9,
     });
     expect(last()).toMatchObject({

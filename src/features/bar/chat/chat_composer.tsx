@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors, theme } from '@/core/theme';
 import { Icon, type IconName } from '@/core/views/icons';
 import { showSheet } from '@/core/views/sheet';
+import { sendOnWebEnter } from '@/core/views/web_enter';
 import { snackBarProvider } from '@/core/views/snack_bar';
 import { BadgeMedallion, badgeIcon } from '@/features/badges';
 import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
@@ -169,13 +169,8 @@ export function ChatComposer({
     }
   };
 
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    // On the web Enter sends and Shift+Enter adds a line.
-    const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
-    e.preventDefault();
-    void send();
-  };
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
+    sendOnWebEnter(e, () => void send());
 
   return (
     <View style={styles.bottom}>
