@@ -6,13 +6,16 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 import type { Clock } from '@/platform/clock';
 import { createFormFiles } from '@/platform/form_file_adapter';
 import { FakeClipboard } from '@/platform/clipboard.fake';
+import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
+import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
+import { FakeVideoTools } from '@/platform/video_tools.fake';
 import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
@@ -27,14 +30,17 @@ import {
 } from '@/core/auth_client';
 import {
   clipboardProvider,
+  clipPlayerProvider,
   formFilesProvider,
   geofencingProvider,
   lifecycleProvider,
   locationProvider,
+  mediaCaptureProvider,
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
   urlLauncherProvider,
+  videoToolsProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -54,6 +60,9 @@ export interface ApiHarness {
   ports: FakePortRegistry;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  capture: FakeMediaCapture;
+  videoTools: FakeVideoTools;
+  clipPlayer: FakeClipPlayer;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -91,6 +100,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const ports = new FakePortRegistry();
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
+  const capture = new FakeMediaCapture();
+  const videoTools = new FakeVideoTools();
+  const clipPlayer = new FakeClipPlayer();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -109,6 +121,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       portRegistryProvider.overrideWithValue(ports),
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
+      mediaCaptureProvider.overrideWithValue(capture),
+      videoToolsProvider.overrideWithValue(videoTools),
+      clipPlayerProvider.overrideWithValue(clipPlayer),
       ...(opts.overrides ?? []),
     ],
   });
@@ -130,6 +145,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     ports,
     clipboard,
     urlLauncher,
+    capture,
+    videoTools,
+    clipPlayer,
     container,
     signIn,
     async close() {
