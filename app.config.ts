@@ -16,9 +16,11 @@ export const androidPermissions: string[] = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'RECEIVE_BOOT_COMPLETED',
-  // Going live: camera and microphone, the audio route and the room's network state.
+  // Bar photos and clips, and going live. Declared here: otherwise only Gradle's manifest
+  // merge brings CAMERA. No READ_MEDIA_*: the system photo picker needs none.
   'CAMERA',
   'RECORD_AUDIO',
+  // Going live: the audio route and the room's network state.
   'MODIFY_AUDIO_SETTINGS',
   'ACCESS_NETWORK_STATE',
 ];
@@ -32,6 +34,18 @@ export const backgroundModules: string[] = [
   'expo-task-manager',
   'expo-background-task',
 ];
+
+/** Expo modules of photo and clip capture, the poster picker and playback; checked the same way. */
+export const mediaModules: string[] = [
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-video',
+  'expo-video-thumbnails',
+  'expo-file-system',
+];
+
+/** React Native (not Expo) modules of the same, found by the community autolinking. */
+export const mediaNativeModules: string[] = ['react-native-compressor'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -58,6 +72,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-background-task',
     // A live plays its sound as media, not as a call.
     ['@livekit/react-native-expo-plugin', { android: { audioType: 'media' } }],
+    'expo-image-picker',
+    // The clips play in the app only: no picture-in-picture, no background playback service.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    'react-native-compressor',
     [
       'expo-build-properties',
       {

@@ -11,10 +11,10 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path';
 import { startStaticServer, type StaticServer } from '../e2e/static_server';
-import { buildWebExport } from '../e2e/web_export';
 import { startLocalApi } from '../server/local_api';
 
 import {
+  appExport,
   baselineExport,
   HOST,
   initialJsGzipBytes,
@@ -22,7 +22,6 @@ import {
   kb,
   median,
   ms,
-  projectRoot,
   report,
   runBench,
   textProbe,
@@ -60,15 +59,7 @@ runBench(async (cleanups) => {
     firstText: 'index',
     times: [],
   };
-  console.log('bench: exporting the app …');
-  const appDist = path.join(workDir, 'app');
-  await buildWebExport({
-    projectRoot,
-    outputDir: appDist,
-    apiUrl: api.url,
-    logFile: path.join(workDir, 'app-export.log'),
-    skipWhenPresent: false,
-  });
+  const appDist = await appExport('app', api.url);
   const app: Subject = { label: 'app', dist: appDist, firstText: 'Se connecter', times: [] };
 
   for (const subject of [app, baseline]) {

@@ -4,16 +4,20 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server/local_api';
 
 import type { Clock } from '@/platform/clock';
-import { createFormFiles } from '@/platform/form_file_adapter';
+// The Node form in both test projects: jest-expo would pick the device's.
+import { createFormFiles } from '@/platform/form_file_adapter.node';
 import { FakeClipboard } from '@/platform/clipboard.fake';
+import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLiveRoom } from '@/platform/live_room.fake';
 import { FakeLocation } from '@/platform/location.fake';
+import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
+import { FakeVideoTools } from '@/platform/video_tools.fake';
 import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
@@ -28,15 +32,18 @@ import {
 } from '@/core/auth_client';
 import {
   clipboardProvider,
+  clipPlayerProvider,
   formFilesProvider,
   geofencingProvider,
   lifecycleProvider,
   liveRoomProvider,
   locationProvider,
+  mediaCaptureProvider,
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
   urlLauncherProvider,
+  videoToolsProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -57,6 +64,9 @@ export interface ApiHarness {
   clipboard: FakeClipboard;
   liveRoom: FakeLiveRoom;
   urlLauncher: FakeUrlLauncher;
+  capture: FakeMediaCapture;
+  videoTools: FakeVideoTools;
+  clipPlayer: FakeClipPlayer;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -95,6 +105,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
   const liveRoom = new FakeLiveRoom();
+  const capture = new FakeMediaCapture();
+  const videoTools = new FakeVideoTools();
+  const clipPlayer = new FakeClipPlayer();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -114,6 +127,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
       liveRoomProvider.overrideWithValue(liveRoom),
+      mediaCaptureProvider.overrideWithValue(capture),
+      videoToolsProvider.overrideWithValue(videoTools),
+      clipPlayerProvider.overrideWithValue(clipPlayer),
       ...(opts.overrides ?? []),
     ],
   });
@@ -136,6 +152,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     clipboard,
     liveRoom,
     urlLauncher,
+    capture,
+    videoTools,
+    clipPlayer,
     container,
     signIn,
     async close() {
