@@ -76,13 +76,13 @@ const configExports = z.object({
   queriedSchemes: z.array(z.string()).optional(),
 });
 
-// The chat sheet's gestures, animations and clipboard: React Native modules and an Expo one.
+// The views' gestures, animations, clipboard and gradients: React Native modules and Expo ones.
 const chatNativeModules = [
   'react-native-gesture-handler',
   'react-native-reanimated',
   'react-native-worklets',
 ];
-const chatExpoModules = ['expo-clipboard'];
+const viewExpoModules = ['expo-clipboard', 'expo-linear-gradient'];
 
 const reactNativeConfigAnswer = z.object({
   dependencies: z.record(z.string(), z.unknown()),
@@ -261,7 +261,7 @@ async function main(): Promise<number> {
 
     const items = [
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
-      ...(await checkAutolinking(workDir, [...declared.modules, ...chatExpoModules])),
+      ...(await checkAutolinking(workDir, [...declared.modules, ...viewExpoModules])),
       ...(await checkReactNativeModules(workDir, chatNativeModules)),
     ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);

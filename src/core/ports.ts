@@ -9,6 +9,7 @@ import type { FormFiles } from '@/platform/form_file';
 import type { PeriodicTasks } from '@/platform/periodic_tasks';
 import type { PortRegistry } from '@/platform/port_registry';
 import type { SystemBars } from '@/platform/system_bars';
+import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 
 import { provider } from '@/core/providers';
@@ -55,4 +56,7 @@ export const clipboardProvider = provider<Clipboard>(unbound('clipboardProvider'
 /** Without a binding, a window that no keyboard covers. */
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
   name: 'keyboardInsetsProvider',
+});
+export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
+  name: 'shareSheetProvider',
 });

@@ -12,6 +12,7 @@ import { FakeLocation } from '@/platform/location.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { FakeShareSheet } from '@/platform/share_sheet.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { systemClock } from '@/platform/clock.system';
 
@@ -34,6 +35,7 @@ import {
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
+  shareSheetProvider,
   urlLauncherProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
@@ -54,6 +56,7 @@ export interface ApiHarness {
   ports: FakePortRegistry;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  shareSheet: FakeShareSheet;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -91,6 +94,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const ports = new FakePortRegistry();
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
+  const shareSheet = new FakeShareSheet();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -109,6 +113,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       portRegistryProvider.overrideWithValue(ports),
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
+      shareSheetProvider.overrideWithValue(shareSheet),
       ...(opts.overrides ?? []),
     ],
   });
@@ -130,6 +135,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     ports,
     clipboard,
     urlLauncher,
+    shareSheet,
     container,
     signIn,
     async close() {
