@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { dioProvider } from '@/core/http';
 import { barPictureRepositoryProvider } from '@/features/bar/bar_providers';
 import { GallerySort, type BarPicture } from '@/features/bar/picture/bar_picture';
 import { BarPictureDetailScreen } from '@/features/bar/picture/bar_picture_detail_screen';
@@ -120,5 +121,162 @@ describe('the options by role', () => {
     show([await one(1, 1)], 1);
     await openMenu();
     expect(screen.getByRole('button', { name: 'Déjà signalé' })).toBeDisabled();
+  });
+});
+
+const snackShows = (text: string) => h.until(() => screen.queryByText(text) !== null);
+
+describe('likes', () => {
+  it('shows the like at once, then the answer, and two quick taps send one call', async () => {
+    show([await one(1, 2)], 2);
+    const heart = screen.getByRole('button', { name: "J'aime" });
+    fireEvent.press(heart);
+    fireEvent.press(heart);
+    expect(screen.getByRole('button', { name: "Retirer le j'aime" })).toBeOnTheScreen();
+    await h.until(
+      () => h.api.inFlight === 0 && calls('POST', '/bar/1/picture/2/like').length === 1,
+    );
+    expect(calls('DELETE', '/bar/1/picture/2/like')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: "Retirer le j'aime" })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["the demo's own photo, removed", 2, 410, 'Tu as supprimé cette photo.'],
+    ["the demo's own clip, removed", 5, 410, 'Tu as supprimé ce clip.'],
+    ["another's photo, removed", 4, 410, 'Cette photo a été retirée.'],
+    ["another's clip, removed", 40, 410, 'Ce clip a été retiré.'],
+    ['a failing server', 4, 500, "Échec de l'action, réessaie."],
+  ])('%s (%i, status %i): reverted with "%s"', async (_, id, status, text) => {
+    const before = await one(1, id);
+    h.api.script('POST', `/bar/1/picture/${id}/like`, () => ({ status }));
+    show([before], id);
+    await meLoaded();
+    fireEvent.press(screen.getByRole('button', { name: "J'aime" }));
+    await snackShows(text);
+    expect(screen.getByRole('button', { name: "J'aime" })).toBeOnTheScreen();
+    expect(screen.getByText(String(before.likeCount))).toBeOnTheScreen();
+  });
+
+  it("acts on the item's own bar in a list that spans two bars", async () => {
+    // A profile's list: bar 2's photo opened under bar 1's path.
+    const list = [await one(1, 2), await one(2, 6)];
+    show(list, 6);
+    // The demo likes photo 6 already.
+    fireEvent.press(screen.getByRole('button', { name: "Retirer le j'aime" }));
+    await h.until(
+      () => calls('DELETE', '/bar/2/picture/6/like').length === 1 && h.api.inFlight === 0,
+    );
+    expect(h.api.requests.filter((r) => r.path.startsWith('/bar/1/picture/'))).toHaveLength(0);
+  });
+});
+
+describe('sharing', () => {
+  it('hands the url to the share sheet, or says it cannot', async () => {
+    const photo = await one(1, 1);
+    show([photo], 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await h.until(() => h.shareSheet.shared.length === 1);
+    expect(h.shareSheet.shared).toEqual([photo.url]);
+    h.shareSheet.refuse = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await snackShows('Partage indisponible.');
+  });
+});
+
+describe('reports', () => {
+  it('asks first, then reports and says "Signalé"', async () => {
+    show([await one(1, 1)], 1);
+    await meLoaded();
+    await choose('Signaler');
+    expect(screen.getByText('Signaler cette photo ?')).toBeOnTheScreen();
+    expect(screen.getByText('Un modérateur examinera ce contenu.')).toBeOnTheScreen();
+    answer('Signaler');
+    await snackShows('Signalé');
+    expect(calls('POST', '/bar/1/picture/1/report')[0].body).toEqual({ reason: 'unspecified' });
+    await openMenu();
+    expect(screen.getByRole('button', { name: 'Déjà signalé' })).toBeDisabled();
+  });
+
+  it('a dismissed question reports nothing', async () => {
+    show([await one(1, 1)], 1);
+    await meLoaded();
+    await choose('Signaler');
+    answer('Annuler');
+    await act(async () => {});
+    expect(calls('POST', '/bar/1/picture/1/report')).toHaveLength(0);
+  });
+
+  it('a report that removes the item closes the viewer', async () => {
+    const photo = await one(1, 1);
+    const { data: row } = await h.container.read(dioProvider).get('/bar/1/picture/1');
+    h.api.script('POST', '/bar/1/picture/1/report', () => ({
+      status: 200,
+      body: { ...row, deleted_at: '2026-03-01T21:00:00.000Z' },
+    }));
+    show([photo], 1);
+    await meLoaded();
+    await choose('Signaler');
+    answer('Signaler');
+    await snackShows('Photo retirée pour modération');
+    expect(h.moves).toEqual(['back']);
+  });
+
+  it.each([
+    [410, 'Photo déjà retirée.'],
+    [400, 'Action impossible.'],
+    [500, 'Le signalement a échoué.'],
+  ])('answered %i, it reads "%s" and stays', async (status, text) => {
+    h.api.script('POST', '/bar/1/picture/1/report', () => ({ status }));
+    show([await one(1, 1)], 1);
+    await meLoaded();
+    await choose('Signaler');
+    answer('Signaler');
+    await snackShows(text);
+    expect(h.moves).toEqual([]);
+  });
+});
+
+describe('deletion and its undo', () => {
+  it('deletes, closes with "Clip supprimé" for 5 s, and "Annuler" restores it', async () => {
+    show([await one(1, 5)], 5);
+    await meLoaded();
+    await choose('Supprimer');
+    expect(screen.getByText('Supprimer ton clip ?')).toBeOnTheScreen();
+    expect(screen.getByText('Tu pourras annuler dans les 5 secondes.')).toBeOnTheScreen();
+    answer('Supprimer');
+    await snackShows('Clip supprimé');
+    expect(h.moves).toEqual(['back']);
+    expect((await one(1, 5)).deletedAt).toBeDefined();
+    // The viewer has gone by the time the undo runs.
+    screen.unmount();
+    h.show(<></>);
+    await snackShows('Clip supprimé');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await h.until(
+      () => calls('POST', '/bar/1/picture/5/restore').length === 1 && h.api.inFlight === 0,
+    );
+    expect((await one(1, 5)).deletedAt).toBeUndefined();
+  });
+
+  it('a failed restore says so', async () => {
+    h.api.script('POST', '/bar/1/picture/2/restore', () => ({ status: 500 }));
+    show([await one(1, 2)], 2);
+    await meLoaded();
+    await choose('Supprimer');
+    answer('Supprimer');
+    await snackShows('Photo supprimée');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await snackShows('Restauration impossible.');
+  });
+
+  it('a failed delete keeps the viewer open', async () => {
+    h.api.script('DELETE', '/bar/1/picture/2', () => ({ status: 500 }));
+    show([await one(1, 2)], 2);
+    await meLoaded();
+    await choose('Supprimer');
+    answer('Supprimer');
+    await snackShows('Suppression échouée.');
+    expect(h.moves).toEqual([]);
+    expect(title()).toBe('1 / 1');
   });
 });
