@@ -166,7 +166,9 @@ describe('likes', () => {
     await h.until(
       () => calls('DELETE', '/bar/2/picture/6/like').length === 1 && h.api.inFlight === 0,
     );
-    expect(h.api.requests.filter((r) => r.path.startsWith('/bar/1/picture/'))).toHaveLength(0);
+    expect(
+      h.api.requests.filter((r) => r.path.startsWith('/bar/1/') && r.method !== 'GET'),
+    ).toEqual([]);
   });
 });
 
