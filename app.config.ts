@@ -16,6 +16,10 @@ export const androidPermissions: string[] = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'RECEIVE_BOOT_COMPLETED',
+  // Bar photos and clips. Declared here: otherwise only Gradle's manifest merge brings CAMERA.
+  // No READ_MEDIA_*: the system photo picker needs none.
+  'CAMERA',
+  'RECORD_AUDIO',
 ];
 
 /** Link schemes the app asks whether it can open; Android 11+ answers false unless the manifest lists them. */
@@ -27,6 +31,18 @@ export const backgroundModules: string[] = [
   'expo-task-manager',
   'expo-background-task',
 ];
+
+/** Expo modules of photo and clip capture, the poster picker and playback; checked the same way. */
+export const mediaModules: string[] = [
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-video',
+  'expo-video-thumbnails',
+  'expo-file-system',
+];
+
+/** React Native (not Expo) modules of the same, found by the community autolinking. */
+export const mediaNativeModules: string[] = ['react-native-compressor'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -51,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
     'expo-task-manager',
     'expo-background-task',
+    'expo-image-picker',
+    // The clips play in the app only: no picture-in-picture, no background playback service.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    'react-native-compressor',
     [
       'expo-build-properties',
       {

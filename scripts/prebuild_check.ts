@@ -1,7 +1,8 @@
 // Device readiness: generates the Android project in a throwaway copy of the
 // app and checks that the package, the orientation and every declared
-// permission made it into the native files, and that autolinking finds the
-// native modules the background tasks need. The project itself is never touched.
+// permission made it into the native files (and no media read, picture-in-picture or
+// playback service slipped in), and that autolinking finds the native modules the
+// background tasks, the chat and the camera and clips need. The project itself is never touched.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -74,6 +75,8 @@ const configExports = z.object({
   androidPermissions: z.array(z.string()).optional(),
   backgroundModules: z.array(z.string()).optional(),
   queriedSchemes: z.array(z.string()).optional(),
+  mediaModules: z.array(z.string()).optional(),
+  mediaNativeModules: z.array(z.string()).optional(),
 });
 
 // The views' gestures, animations, clipboard and gradients: React Native modules and Expo ones.
@@ -120,6 +123,7 @@ interface Declared {
   androidPackage: string;
   permissions: string[];
   modules: string[];
+  nativeModules: string[];
   schemes: string[];
 }
 
@@ -136,7 +140,8 @@ async function readDeclared(root: string): Promise<Declared> {
   return {
     androidPackage,
     permissions: [...new Set(permissions.map(fullPermissionName))],
-    modules: exported.backgroundModules ?? [],
+    modules: [...(exported.backgroundModules ?? []), ...(exported.mediaModules ?? [])],
+    nativeModules: exported.mediaNativeModules ?? [],
     schemes: exported.queriedSchemes ?? [],
   };
 }
@@ -157,7 +162,7 @@ function gradleValue(gradle: string, key: string): string | undefined {
 
 async function checkAndroidProject(
   androidDir: string,
-  declared: Omit<Declared, 'modules'>,
+  declared: Omit<Declared, 'modules' | 'nativeModules'>,
 ): Promise<Item[]> {
   const items: Item[] = [];
   const gradlePath = path.join(androidDir, 'app', 'build.gradle');
@@ -206,6 +211,33 @@ async function checkAndroidProject(
   for (const permission of declared.permissions) {
     items.push({ ok: requested.has(permission), label: `uses-permission ${permission}` });
   }
+  // The system photo picker needs no media permission; none may slip in through a plugin.
+  const mediaReads = [...requested].filter((name) =>
+    name.startsWith('android.permission.READ_MEDIA_'),
+  );
+  items.push({
+    ok: mediaReads.length === 0,
+    label: `no READ_MEDIA_* permission${mediaReads.length === 0 ? '' : ` (found ${mediaReads.join(', ')})`}`,
+  });
+  const pip = activity?.$['android:supportsPictureInPicture'];
+  items.push({
+    ok: pip !== 'true',
+    label: `main activity does not support picture-in-picture${pip === 'true' ? ' (found true)' : ''}`,
+  });
+  const services = (manifest.manifest.application?.[0]?.service ?? []) as {
+    $: Record<string, string | undefined>;
+  }[];
+  const playback = services.filter(
+    (service) =>
+      (service.$['android:foregroundServiceType'] ?? '').includes('mediaPlayback') ||
+      (service.$['android:name'] ?? '').toLowerCase().includes('playback'),
+  );
+  items.push({
+    ok:
+      playback.length === 0 &&
+      !requested.has('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+    label: `no media-playback service${playback.length === 0 ? '' : ` (found ${playback.map((s) => s.$['android:name']).join(', ')})`}`,
+  });
   // Drawn edge to edge, the window still resizes for the keyboard's events to report it.
   const softInput = activity?.$['android:windowSoftInputMode'] ?? '';
   items.push({
@@ -262,7 +294,10 @@ async function main(): Promise<number> {
     const items = [
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
       ...(await checkAutolinking(workDir, [...declared.modules, ...viewExpoModules])),
-      ...(await checkReactNativeModules(workDir, chatNativeModules)),
+      ...(await checkReactNativeModules(workDir, [
+        ...chatNativeModules,
+        ...declared.nativeModules,
+      ])),
     ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);
     if (declared.permissions.length === 0) console.log('  (no Android permissions declared)');

@@ -3,6 +3,9 @@ import type { Lifecycle } from '@/platform/lifecycle';
 import type { Location } from '@/platform/location';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { Clock } from '@/platform/clock';
+import type { ClipPlayer } from '@/platform/clip_player';
+import type { MediaCapture } from '@/platform/media_capture';
+import type { VideoTools } from '@/platform/video_tools';
 import type { Clipboard } from '@/platform/clipboard';
 import { noKeyboard, type KeyboardInsets } from '@/platform/keyboard_insets';
 import type { FormFiles } from '@/platform/form_file';
@@ -60,3 +63,35 @@ export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard,
 export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
   name: 'shareSheetProvider',
 });
+
+/** Ports that only signed-in screens use, with the libraries behind them. */
+export interface SignedInPorts {
+  mediaCapture: () => MediaCapture;
+  videoTools: () => VideoTools;
+  clipPlayer: (clock: Clock) => ClipPlayer;
+}
+
+// Bound by the signed-in module when it loads (src/shell/signed_in_ports.ts), so that the
+// first web download carries none of the camera or video libraries.
+let signedInPorts: SignedInPorts | undefined;
+
+export function bindSignedInPorts(ports: SignedInPorts): void {
+  signedInPorts = ports;
+}
+
+function bound<K extends keyof SignedInPorts>(key: K): SignedInPorts[K] {
+  const ports = signedInPorts;
+  if (ports === undefined) return unbound(`${key}Provider`) as never;
+  return ports[key];
+}
+
+export const mediaCaptureProvider = provider<MediaCapture>(() => bound('mediaCapture')(), {
+  name: 'mediaCaptureProvider',
+});
+export const videoToolsProvider = provider<VideoTools>(() => bound('videoTools')(), {
+  name: 'videoToolsProvider',
+});
+export const clipPlayerProvider = provider<ClipPlayer>(
+  (ref) => bound('clipPlayer')(ref.read(clockProvider)),
+  { name: 'clipPlayerProvider' },
+);

@@ -2,6 +2,9 @@
 // it a chunk of its own, loaded by a start with a session or at sign-in (see
 // signed_in_app.ts). One chunk rather than one per screen, because the export moves what
 // two chunks share into a chunk that the first page downloads.
+// Binds the camera and video ports before any screen below can read them.
+import '@/shell/signed_in_ports';
+
 export { PlaceholderScreen } from '@/core/views/placeholder_screen';
 export { SheetHost } from '@/core/views/sheet';
 export { SignedInRoot } from '@/shell/signed_in_root';

@@ -6,14 +6,17 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 import type { Clock } from '@/platform/clock';
 import { createFormFiles } from '@/platform/form_file_adapter';
 import { FakeClipboard } from '@/platform/clipboard.fake';
+import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { FakeLocation } from '@/platform/location.fake';
+import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeShareSheet } from '@/platform/share_sheet.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
+import { FakeVideoTools } from '@/platform/video_tools.fake';
 import { systemClock } from '@/platform/clock.system';
 
 import { appConfigFromSettings, type AppConfig } from '@/core/app_config';
@@ -28,15 +31,18 @@ import {
 } from '@/core/auth_client';
 import {
   clipboardProvider,
+  clipPlayerProvider,
   formFilesProvider,
   geofencingProvider,
   lifecycleProvider,
   locationProvider,
+  mediaCaptureProvider,
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
   shareSheetProvider,
   urlLauncherProvider,
+  videoToolsProvider,
 } from '@/core/ports';
 import { ProviderContainer, type Override } from '@/core/providers';
 import { testFetch } from '@/testing/test_fetch';
@@ -57,6 +63,9 @@ export interface ApiHarness {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   shareSheet: FakeShareSheet;
+  capture: FakeMediaCapture;
+  videoTools: FakeVideoTools;
+  clipPlayer: FakeClipPlayer;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -95,6 +104,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
   const shareSheet = new FakeShareSheet();
+  const capture = new FakeMediaCapture();
+  const videoTools = new FakeVideoTools();
+  const clipPlayer = new FakeClipPlayer();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -114,6 +126,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
       shareSheetProvider.overrideWithValue(shareSheet),
+      mediaCaptureProvider.overrideWithValue(capture),
+      videoToolsProvider.overrideWithValue(videoTools),
+      clipPlayerProvider.overrideWithValue(clipPlayer),
       ...(opts.overrides ?? []),
     ],
   });
@@ -136,6 +151,9 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     clipboard,
     urlLauncher,
     shareSheet,
+    capture,
+    videoTools,
+    clipPlayer,
     container,
     signIn,
     async close() {

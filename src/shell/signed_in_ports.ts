@@ -1,0 +1,12 @@
+import { createClipPlayer } from '@/platform/clip_player_adapter';
+import { createMediaCapture } from '@/platform/media_capture_adapter';
+import { createVideoTools } from '@/platform/video_tools_adapter';
+
+import { bindSignedInPorts } from '@/core/ports';
+
+// Runs when the signed-in module loads: before any of its screens can read these ports.
+bindSignedInPorts({
+  mediaCapture: createMediaCapture,
+  videoTools: createVideoTools,
+  clipPlayer: createClipPlayer,
+});
