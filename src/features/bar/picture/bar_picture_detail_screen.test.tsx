@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { dioProvider } from '@/core/http';
 import { barPictureRepositoryProvider } from '@/features/bar/bar_providers';
-import { GallerySort, type BarPicture } from '@/features/bar/picture/bar_picture';
+import { BarPicture, GallerySort } from '@/features/bar/picture/bar_picture';
 import { BarPictureDetailScreen } from '@/features/bar/picture/bar_picture_detail_screen';
 import { myUserProvider } from '@/features/user';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
@@ -32,6 +32,10 @@ const calls = (method: string, path: string) =>
 
 function swipeTo(page: number) {
   const { width } = Dimensions.get('window');
+  const pager = screen.getByTestId('viewer-pager');
+  // What the list measures on a device before it draws pages around an offset.
+  fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+  fireEvent(pager, 'contentSizeChange', width * 500, 800);
   fireEvent.scroll(screen.getByTestId('viewer-pager'), {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },
@@ -280,5 +284,71 @@ describe('deletion and its undo', () => {
     await snackShows('Suppression échouée.');
     expect(h.moves).toEqual([]);
     expect(title()).toBe('1 / 1');
+  });
+});
+
+describe('clip pages', () => {
+  const alive = () => h.clipPlayer.players.filter((p) => !p.released);
+  const playingNow = () => alive().filter((p) => p.playing);
+  const loadAll = () =>
+    act(async () => {
+      for (const p of alive()) p.finishLoad({ durationMs: 8_000, aspectRatio: 9 / 16 });
+    });
+  /** The list draws the pages near the new offset a moment after the scroll. */
+  const swipeAndLoad = async (page: number, url: string) => {
+    swipeTo(page);
+    await h.until(() => alive().some((p) => p.source === url));
+    await loadAll();
+  };
+
+  it('plays the page on screen only: a swipe away pauses, coming back plays', async () => {
+    const list = [await one(1, 3), await one(1, 40), await one(1, 41)];
+    show(list, 3);
+    await loadAll();
+    const [first] = alive();
+    expect(first).toMatchObject({ source: list[0].url, playing: true, looping: true });
+    await swipeAndLoad(1, list[1].url);
+    expect(first.playing).toBe(false);
+    expect(playingNow().map((p) => p.source)).toEqual([list[1].url]);
+    swipeTo(0);
+    expect(playingNow().map((p) => p.source)).toEqual([list[0].url]);
+  });
+
+  it('a tap pauses and plays; the mute button sets the volume', async () => {
+    show([await one(1, 3)], 3);
+    await loadAll();
+    const player = h.clipPlayer.last;
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('viewer-clip-paused')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Lecture' }));
+    expect(player.playing).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Couper le son' }));
+    expect(player.volume).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Activer le son' }));
+    expect(player.volume).toBe(1);
+  });
+
+  it('a clip that cannot start shows a crossed camera', async () => {
+    show([await one(1, 3)], 3);
+    await act(async () => h.clipPlayer.last.finishLoad(new Error('no codec')));
+    expect(screen.getByTestId('viewer-clip-failed')).toBeOnTheScreen();
+  });
+
+  it('over 500 clips, 30 swipes keep at most three players, one playing, all released at the end', async () => {
+    const clip = await h.container.read(dioProvider).get('/bar/1/picture/3');
+    const list = Array.from({ length: 500 }, (_, i) =>
+      BarPicture.fromJson({ ...clip.data, id: 1000 + i, url: `${clip.data.url}?${i}` }),
+    );
+    const view = h.show(<BarPictureDetailScreen barId={1} pid={1000} pictures={list} />);
+    let most = 0;
+    for (let page = 0; page <= 30; page++) {
+      await swipeAndLoad(page, list[page].url);
+      most = Math.max(most, alive().length);
+      expect(playingNow().map((p) => p.source)).toEqual([list[page].url]);
+    }
+    expect(most).toBeLessThanOrEqual(3);
+    view.unmount();
+    expect(alive()).toEqual([]);
   });
 });
