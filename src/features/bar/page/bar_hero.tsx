@@ -1,7 +1,7 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useProviderRef, useWatch } from '@/core/providers/react';
+import { useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
@@ -9,24 +9,12 @@ import { Icon } from '@/core/views/icons';
 import { barUsersProvider } from '@/features/bar/bar_providers';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 import { BarUsersTab, showBarUsersSheet } from '@/features/bar/page/bar_users_sheet';
-import { showGoThereSheet, type ViewContext } from '@/features/bar/page/go_there_sheet';
+import { useViewContext, type ViewContext } from '@/core/view_context';
+import { showGoThereSheet } from '@/features/bar/page/go_there_sheet';
 import { pulseDurationMs, pulseOpacity, shouldPulse } from '@/features/bar/page/stat_pulse';
 import { myUserProvider } from '@/features/user';
 
 const actionWidth = 116;
-
-/** A screen handle for the sheets: false once the view has gone. */
-function useViewContext(): ViewContext {
-  const ref = useProviderRef();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useMemo<ViewContext>(() => ({ ref, isShown: () => shown.current }), [ref]);
-}
 
 const _StatBox = memo(function StatBox({
   count,

@@ -13,7 +13,7 @@ import { useSnackBar } from '@/core/views/snack_bar';
 import { UserAvatar } from '@/core/views/user_avatar';
 import { barUsersProvider } from '@/features/bar/bar_providers';
 import type { BarUser } from '@/features/bar/models/bar_location';
-import type { ViewContext } from '@/features/bar/page/go_there_sheet';
+import type { ViewContext } from '@/core/view_context';
 import { friendsRepositoryProvider, pendingOutgoingFriendsProvider } from '@/features/friends';
 import { myUserProvider } from '@/features/user';
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { urlLauncherProvider } from '@/core/ports';
-import type { ScreenRef } from '@/core/providers/react';
 import { useProviderRef } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
+import type { ViewContext } from '@/core/view_context';
 import { Icon, type IconName } from '@/core/views/icons';
 import { sheetsProvider } from '@/core/views/sheet';
 import {
@@ -12,12 +12,6 @@ import {
   _googleMapsUri,
   citymapperProbe,
 } from '@/features/bar/page/go_there_links';
-
-/** The screen a sheet opens from: its providers, and whether it is still shown. */
-export interface ViewContext {
-  readonly ref: Pick<ScreenRef, 'read'>;
-  isShown(): boolean;
-}
 
 interface _Destination {
   readonly label: string;

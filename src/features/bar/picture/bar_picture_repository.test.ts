@@ -268,12 +268,15 @@ describe('pollUntilReady against scripted answers', () => {
     processing_status: status,
   });
 
-  async function pollWith(answer: (read: number) => { status: number; body: unknown }) {
+  async function pollWith(
+    answer: (read: number) => { status: number; body: unknown },
+    options?: { keepOnFailedRead?: boolean },
+  ) {
     let reads = 0;
     h.api.script('GET', '/bar/:id/picture/:pid', () => answer(++reads));
     const sleeps = jest.spyOn(clock, 'sleep');
     let settled = false;
-    const poll = repo.pollUntilReady(1, 9).then(
+    const poll = repo.pollUntilReady(1, 9, options).then(
       (picture) => ({ picture }),
       (error: unknown) => ({ error }),
     );
@@ -306,6 +309,41 @@ describe('pollUntilReady against scripted answers', () => {
     );
     expect(result.reads).toBe(2);
     expect('error' in result && (result.error as AxiosError).response?.status).toBe(500);
+  });
+
+  describe('keeping on after a failed read', () => {
+    const keep = { keepOnFailedRead: true };
+
+    it('counts the failed read as one and goes on to the final status', async () => {
+      const result = await pollWith(
+        (read) =>
+          read === 2
+            ? { status: 500, body: {} }
+            : { status: 200, body: record(read < 4 ? 'pending' : 'ready') },
+        keep,
+      );
+      expect(result).toMatchObject({ reads: 4, waited: 6_000 });
+      expect('picture' in result && result.picture.processingStatus).toBe('ready');
+    });
+
+    it('returns the last record read when the 31st read fails', async () => {
+      const result = await pollWith(
+        (read) =>
+          read === 31 ? { status: 503, body: {} } : { status: 200, body: record('processing') },
+        keep,
+      );
+      expect(result).toMatchObject({ reads: 31, waited: 60_000 });
+      expect('picture' in result && result.picture.processingStatus).toBe('processing');
+    });
+
+    it('rejects with the last error when no read succeeded', async () => {
+      const result = await pollWith(
+        (read) => ({ status: read === 31 ? 502 : 500, body: {} }),
+        keep,
+      );
+      expect(result.reads).toBe(31);
+      expect('error' in result && (result.error as AxiosError).response?.status).toBe(502);
+    });
   });
 });
 

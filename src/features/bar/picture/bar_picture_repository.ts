@@ -141,14 +141,29 @@ export class BarPictureRepository {
 
   /**
    * Reads the clip until its processing is over, 2 s apart, at most 31 times;
-   * the last record comes back whatever its status. A failed read ends it.
+   * the last record comes back whatever its status. A failed read ends it, unless
+   * `keepOnFailedRead`: then it counts as one of the 31, the last record read comes back,
+   * and only a wait whose every read failed rejects (with the last error).
    */
-  async pollUntilReady(barId: number, pictureId: number): Promise<BarPicture> {
-    let picture = await this.fetchOne(barId, pictureId);
-    for (let rereads = 0; stillProcessing(picture) && rereads < pollRereads; rereads++) {
-      await this._clock.sleep(pollIntervalMs);
-      picture = await this.fetchOne(barId, pictureId);
+  async pollUntilReady(
+    barId: number,
+    pictureId: number,
+    { keepOnFailedRead = false }: { keepOnFailedRead?: boolean } = {},
+  ): Promise<BarPicture> {
+    let picture: BarPicture | undefined;
+    let failure: unknown;
+    for (let reads = 0; ; reads++) {
+      if (reads > 0) await this._clock.sleep(pollIntervalMs);
+      try {
+        picture = await this.fetchOne(barId, pictureId);
+        if (!stillProcessing(picture)) return picture;
+      } catch (error) {
+        if (!keepOnFailedRead) throw error;
+        failure = error;
+      }
+      if (reads === pollRereads) break;
     }
+    if (picture === undefined) throw failure;
     return picture;
   }
 }
