@@ -352,3 +352,57 @@ describe('clip pages', () => {
     expect(alive()).toEqual([]);
   });
 });
+
+describe('the poster change', () => {
+  /** Opens the poster sheet from the menu and lets its preview load. */
+  async function pickPoster(clip: BarPicture) {
+    show([clip], clip.id);
+    await meLoaded();
+    await openMenu();
+    const viewerPlayers = h.clipPlayer.players.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la miniature' }));
+    await h.until(() => h.clipPlayer.players.length > viewerPlayers);
+    const preview = h.clipPlayer.last;
+    await act(async () => preview.finishLoad({ durationMs: 7_000, aspectRatio: 1 }));
+    await h.until(() => preview.seeksInFlight > 0);
+    await act(async () => preview.completeSeek());
+    await h.until(
+      () =>
+        !screen.getByRole('button', { name: 'Utiliser cette image' }).props.accessibilityState
+          ?.disabled,
+    );
+  }
+
+  it('sends the chosen time and says "Miniature mise à jour"', async () => {
+    const clip = await one(1, 5);
+    await pickPoster(clip);
+    expect(h.videoTools.downloadCalls).toEqual([clip.url]);
+    fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette image' }));
+    await snackShows('Miniature mise à jour');
+    expect(calls('PATCH', '/bar/1/picture/5/poster').map((r) => r.body)).toEqual([
+      { poster_at_ms: 0 },
+    ]);
+  });
+
+  it.each([
+    ['"Miniature auto" sends nothing', 'Miniature auto', 200, undefined],
+    [
+      'a refused change says so',
+      'Utiliser cette image',
+      500,
+      'Impossible de changer la miniature.',
+    ],
+  ])('%s', async (_, button, status, text) => {
+    h.api.script('PATCH', '/bar/1/picture/5/poster', () =>
+      status === 200 ? undefined : { status },
+    );
+    await pickPoster(await one(1, 5));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    if (text === undefined) {
+      await act(async () => {});
+      expect(calls('PATCH', '/bar/1/picture/5/poster')).toEqual([]);
+    } else {
+      await snackShows(text);
+    }
+  });
+});

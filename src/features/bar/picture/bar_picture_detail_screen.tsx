@@ -27,6 +27,7 @@ import {
   clampLikeCount,
   type BarPicture,
 } from '@/features/bar/picture/bar_picture';
+import { pickClipThumbnailFromUrl } from '@/features/bar/picture/thumbnail_picker_sheet';
 import { userPicturesProvider } from '@/features/bar/picture/user_pictures';
 import { myUserProvider } from '@/features/user';
 
@@ -246,7 +247,24 @@ export function BarPictureDetailScreen({ barId, pid, pictures: handed }: BarPict
     });
   };
 
-  const _changeThumbnail = async (_picture: BarPicture) => {};
+  const _changeThumbnail = async (picture: BarPicture) => {
+    const context = { ref, isShown: () => shown.current };
+    const atMs = await pickClipThumbnailFromUrl(context, picture.url);
+    if (atMs === undefined || !shown.current) return;
+    const snackBar = ref.read(snackBarProvider.notifier);
+    try {
+      const answer = await ref
+        .read(barPictureRepositoryProvider)
+        .updatePoster(picture.locationId, picture.id, atMs);
+      if (shown.current) replaceEntry(answer);
+      refreshAfterChange(ref, picture);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      if (shown.current) snackBar.show('Impossible de changer la miniature.');
+      return;
+    }
+    if (shown.current) snackBar.show('Miniature mise à jour');
+  };
 
   const action = useAsyncAction(async (_ctx, run: () => Promise<void>) => run());
 
