@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { describeDioError } from '@/core/api_error';
 import { provider, type ProviderContainer } from '@/core/providers';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors, theme } from '@/core/theme';
+import { isSubmitKey } from '@/core/views/enter_key';
 import { Icon, type IconName } from '@/core/views/icons';
 import { showSheet } from '@/core/views/sheet';
 import { snackBarProvider } from '@/core/views/snack_bar';
@@ -170,9 +170,7 @@ export function ChatComposer({
   };
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    // On the web Enter sends and Shift+Enter adds a line.
-    const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+    if (!isSubmitKey(e)) return;
     e.preventDefault();
     void send();
   };
