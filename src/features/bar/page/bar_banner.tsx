@@ -51,6 +51,7 @@ export const BarBanner = memo(function BarBanner({ location }: { location: BarLo
         <CachedNetworkImage
           uri={cover}
           style={StyleSheet.absoluteFill}
+          testID="bar-banner-image"
           onError={() => setFailed(cover)}
           placeholder={
             <View style={styles.loading}>
