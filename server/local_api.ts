@@ -17,6 +17,7 @@ import { defaultSeed, domains } from './domains';
 import { apiErrorFrom, apiErrors } from './errors';
 import { type LoggedRequest, RequestRecorder, type ScriptHandler } from './recorder';
 import type { Seed } from './seed';
+import type { ClipOutcome } from './media/store';
 
 export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
 export type { ChatEcho } from './chat/store';
@@ -69,6 +70,8 @@ export interface LocalApi {
     count: number,
     opts?: { mediaType?: 'photo' | 'video'; uploaderId?: number },
   ): number[];
+  /** How the processing of the clips uploaded from now on ends: ready (the default), failed or stuck. */
+  clipOutcome(outcome: ClipOutcome): void;
   close(): Promise<void>;
   /** Every domain's store, for tests to read and change. */
   store: Stores;
@@ -187,6 +190,9 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
         throw new Error(`No bar ${barId} or no user ${uploaderId}`);
       }
       return ctx.store.media.addMany({ barId, uploaderId, count, mediaType }).map((p) => p.id);
+    },
+    clipOutcome: (outcome) => {
+      ctx.store.media.clipOutcome = outcome;
     },
     close: async () => {
       for (const hook of closeHooks.splice(0)) hook();

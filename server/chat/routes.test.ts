@@ -6,6 +6,7 @@ import { type LocalApi, startLocalApi } from '../local_api';
 import { DEMO_EMAIL } from '../seed';
 import { call, tokenOf } from '../test_client';
 import { MAX_BODY_CHARS } from './routes';
+import { minimalMp4 } from '../media/mp4';
 
 let clock: FakeClock;
 let api: LocalApi;
@@ -201,7 +202,7 @@ describe('frames the bar sends by itself', () => {
     const clip = api.store.media.addClip({
       barId: 1,
       uploaderId: 1,
-      bytes: Buffer.from('clip'),
+      bytes: minimalMp4(8_000),
       contentType: 'video/mp4',
       kind: 'chat',
       posterAtMs: 500,

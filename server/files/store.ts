@@ -11,14 +11,31 @@ export interface StoredFile {
 export class FileStore {
   private readonly _files = new Map<string, StoredFile>();
 
+  // Drawn on first request: a bar of a thousand photos would otherwise draw them all at start.
+  private readonly _drawn = new Map<string, () => StoredFile>();
+
   get(name: string): StoredFile | undefined {
+    const draw = this._drawn.get(name);
+    if (draw) {
+      this._drawn.delete(name);
+      this._files.set(name, draw());
+    }
     return this._files.get(name);
   }
 
-  /** A seeded name gets a small drawn image; absolute URLs are not ours to serve. */
-  seedPlaceholder(name: string): void {
+  /**
+   * A seeded name gets a drawn image, in the colour `colourOf` picks (its own name unless
+   * told); absolute URLs are not ours to serve.
+   */
+  seedPlaceholder(
+    name: string,
+    { size, colourOf }: { size?: number; colourOf?: string } = {},
+  ): void {
     if (/^https?:\/\//.test(name) || this._files.has(name)) return;
-    this._files.set(name, { contentType: 'image/png', bytes: placeholderPng(name) });
+    this._files.set(name, {
+      contentType: 'image/png',
+      bytes: placeholderPng(colourOf ?? name, size),
+    });
   }
 
   /** Returns the new file's name. */
@@ -30,6 +47,7 @@ export class FileStore {
   }
 
   delete(name: string): void {
+    this._drawn.delete(name);
     this._files.delete(name);
   }
 }

@@ -1,8 +1,12 @@
 import WebSocket from 'ws';
 
+import { FakeClock } from '../../src/platform/clock.fake';
+
 import { defaultSeed } from '../domains';
 import { type LocalApi, startLocalApi } from '../local_api';
+import { minimalMp4 } from './mp4';
 import { handPickedBarPictures } from './seed';
+import type { ClipOutcome } from './store';
 import { DEMO_EMAIL } from '../seed';
 import { call, tokenOf } from '../test_client';
 
@@ -151,5 +155,109 @@ describe('lists', () => {
     const [first] = (await call(api, 'GET', '/bar/1/pictures?sort=popular&media=photo', { token }))
       .body as { id: number; is_cover: boolean }[];
     expect(first).toMatchObject({ id: 4, is_cover: true });
+  });
+});
+
+describe('the processing of uploaded clips', () => {
+  let clocked: LocalApi;
+  let clock: FakeClock;
+  let clockedToken: string;
+
+  beforeEach(async () => {
+    clock = new FakeClock();
+    clocked = await startLocalApi({
+      clock,
+      seed: { ...defaultSeed(), barPictures: handPickedBarPictures() },
+    });
+    clockedToken = await tokenOf(clocked, DEMO_EMAIL);
+  });
+  afterEach(() => clocked.close());
+
+  async function statusesOf(outcome: ClipOutcome | undefined, bytes: Buffer) {
+    if (outcome) clocked.clipOutcome(outcome);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), 'clip.mp4');
+    form.append('kind', 'gallery');
+    form.append('poster_at_ms', '1500');
+    const posted = await call(clocked, 'POST', '/bar/1/video', { token: clockedToken, body: form });
+    const id = (posted.body as { id: number }).id;
+    const read = async () =>
+      (await call(clocked, 'GET', `/bar/1/picture/${id}`, { token: clockedToken })).body as Record<
+        string,
+        unknown
+      >;
+    const seen = [await read()];
+    for (const ms of [2_000, 4_000, 60_000]) {
+      await clock.advance(ms);
+      seen.push(await read());
+    }
+    return seen;
+  }
+
+  it.each<[string, ClipOutcome | undefined, string[], Record<string, unknown>]>([
+    [
+      'ready by default, its length read from the file',
+      undefined,
+      ['pending', 'processing', 'ready', 'ready'],
+      {
+        duration_ms: 3_000,
+        failure_reason: null,
+        poster_url: expect.stringMatching(/_1500\.png$/),
+      },
+    ],
+    [
+      'failed, with a reason',
+      'failed',
+      ['pending', 'processing', 'failed', 'failed'],
+      { duration_ms: null, failure_reason: expect.any(String) },
+    ],
+    [
+      'stuck',
+      'stuck',
+      ['pending', 'processing', 'processing', 'processing'],
+      { duration_ms: null },
+    ],
+  ])('%s', async (_, outcome, statuses, last) => {
+    const seen = await statusesOf(outcome, minimalMp4(3_000));
+    expect(seen.map((s) => s.processing_status)).toEqual(statuses);
+    expect(seen.at(-1)).toMatchObject(last);
+  });
+
+  it('leaves the length unknown for a file it cannot read', async () => {
+    const seen = await statusesOf(undefined, Buffer.from([1, 2, 3]));
+    expect(seen.at(-1)).toMatchObject({ processing_status: 'ready', duration_ms: null });
+  });
+});
+
+describe('thumbnails', () => {
+  it('gives a photo a thumbnail of its own, seeded or uploaded', async () => {
+    const seeded = (await call(api, 'GET', '/bar/1/picture/1', { token })).body as Record<
+      string,
+      string
+    >;
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+      'p.png',
+    );
+    const posted = (await call(api, 'POST', '/bar/1/picture', { token, body: form })).body as {
+      picture_id: number;
+    };
+    const uploaded = (await call(api, 'GET', `/bar/1/picture/${posted.picture_id}`, { token }))
+      .body as Record<string, string>;
+    for (const photo of [seeded, uploaded]) {
+      expect(photo.url_thumb_gallery).not.toBe(photo.url);
+      const [full, thumb] = await Promise.all(
+        [photo.url, photo.url_thumb_gallery].map(async (url) => (await fetch(url)).status),
+      );
+      expect([full, thumb]).toEqual([200, 200]);
+    }
+    const sizes = await Promise.all(
+      [seeded.url, seeded.url_thumb_gallery].map(
+        async (url) => (await (await fetch(url)).arrayBuffer()).byteLength,
+      ),
+    );
+    expect(sizes[0]).toBeGreaterThan(sizes[1]);
   });
 });

@@ -1,11 +1,14 @@
 import type { Clock, Timer } from '../../src/platform/clock';
 import { isoNow } from '../context';
 import type { FileStore } from '../files/store';
+import { mvhdDurationMs } from './mp4';
 import type { SeedBarPicture, SeedMediaType, SeedPictureKind } from './seed';
 
 export type MediaType = SeedMediaType;
 export type PictureKind = SeedPictureKind;
 export type ProcessingStatus = 'pending' | 'processing' | 'ready' | 'failed';
+/** How the processing of the next uploaded clips ends; "stuck" stays processing. */
+export type ClipOutcome = 'ready' | 'failed' | 'stuck';
 
 export interface StoredBarPicture {
   id: number;
@@ -13,6 +16,8 @@ export interface StoredBarPicture {
   uploaderId: number;
   /** Name under /files of the photo or the uploaded clip. */
   file: string;
+  /** A photo's gallery and chat thumbnail, under its own name. */
+  thumbFile: string | null;
   mediaType: MediaType;
   kind: PictureKind;
   caption: string | null;
@@ -25,13 +30,18 @@ export interface StoredBarPicture {
   processingStatus: ProcessingStatus;
   posterFile: string | null;
   durationMs: number | null;
+  failureReason: string | null;
 }
 
 /** A clip's processing on the server's clock: "processing" after 2 s, "ready" after 6 s. */
 export const PROCESSING_AFTER_MS = 2_000;
 export const READY_AFTER_MS = 6_000;
-/** The stand-in processing cannot read a clip's length. */
+/** Seeded clips have no real file to read a length from. */
 const STAND_IN_DURATION_MS = 8_000;
+const FAILURE_REASON = 'Format vidéo non pris en charge';
+/** Side of the drawn pictures: full size, and the thumbnails. */
+const LARGE_PX = 640;
+const THUMB_PX = 96;
 /** Reports by this many different users remove an item. */
 export const REPORTS_TO_REMOVE = 3;
 
@@ -44,6 +54,8 @@ export class MediaStore {
   private readonly _hooks: PictureChange[] = [];
   private readonly _timers = new Set<Timer>();
   private _nextId = 1;
+  /** Set by the local API's `clipOutcome` hook. */
+  clipOutcome: ClipOutcome = 'ready';
 
   constructor(
     seed: SeedBarPicture[],
@@ -51,13 +63,13 @@ export class MediaStore {
     private readonly _clock: Clock,
   ) {
     for (const row of seed) {
-      _files.seedPlaceholder(row.file);
       const video = row.mediaType === 'video';
       this._pictures.set(row.id, {
         id: row.id,
         barId: row.barId,
         uploaderId: row.uploaderId,
         file: video ? _files.add(Buffer.from(`clip ${row.id}`), 'video/mp4') : row.file,
+        thumbFile: video ? null : this._drawPhoto(row.file),
         mediaType: row.mediaType,
         kind: row.kind,
         caption: row.caption ?? null,
@@ -67,8 +79,9 @@ export class MediaStore {
         likedBy: new Set(row.likedBy),
         reportedBy: new Set(),
         processingStatus: row.status ?? 'ready',
-        posterFile: video ? row.file : null,
+        posterFile: video ? this._drawPoster(row.file) : null,
         durationMs: video ? (row.durationMs ?? STAND_IN_DURATION_MS) : null,
+        failureReason: row.status === 'failed' ? FAILURE_REASON : null,
       });
       this._nextId = Math.max(this._nextId, row.id + 1);
     }
@@ -95,7 +108,16 @@ export class MediaStore {
   }
 
   addPhoto(barId: number, uploaderId: number, bytes: Buffer, contentType: string) {
-    return this._add(barId, uploaderId, this._files.add(bytes, contentType), 'photo', 'chat');
+    const photo = this._add(
+      barId,
+      uploaderId,
+      this._files.add(bytes, contentType),
+      'photo',
+      'chat',
+    );
+    // No resizing here: the thumbnail is the same picture under a name of its own.
+    photo.thumbFile = this._files.add(bytes, contentType);
+    return photo;
   }
 
   /** Starts the stand-in processing; `base` writes the links of the frames it causes. */
@@ -110,15 +132,26 @@ export class MediaStore {
   }): StoredBarPicture {
     const file = this._files.add(input.bytes, input.contentType);
     const clip = this._add(input.barId, input.uploaderId, file, 'video', input.kind);
+    const outcome = this.clipOutcome;
     clip.processingStatus = 'pending';
     this._after(PROCESSING_AFTER_MS, () => {
       clip.processingStatus = 'processing';
       this.changed(clip, input.base);
     });
+    if (outcome === 'stuck') return clip;
     this._after(READY_AFTER_MS, () => {
-      clip.processingStatus = 'ready';
-      clip.durationMs = STAND_IN_DURATION_MS;
-      this.setPoster(clip, Math.min(input.posterAtMs ?? 0, STAND_IN_DURATION_MS));
+      if (outcome === 'failed') {
+        clip.processingStatus = 'failed';
+        clip.failureReason = FAILURE_REASON;
+      } else {
+        clip.processingStatus = 'ready';
+        clip.durationMs = mvhdDurationMs(input.bytes);
+        const posterAt = input.posterAtMs ?? 0;
+        this.setPoster(
+          clip,
+          clip.durationMs === null ? posterAt : Math.min(posterAt, clip.durationMs),
+        );
+      }
       this.changed(clip, input.base);
     });
     return clip;
@@ -134,22 +167,36 @@ export class MediaStore {
     return Array.from({ length: input.count }, () => {
       const video = input.mediaType === 'video';
       const drawn = `bar${input.barId}_${input.mediaType}_${this._nextId}.png`;
-      this._files.seedPlaceholder(drawn);
       const file = video
         ? this._files.add(Buffer.from(`clip ${this._nextId}`), 'video/mp4')
         : drawn;
       const picture = this._add(input.barId, input.uploaderId, file, input.mediaType, 'gallery');
       if (video) {
-        picture.posterFile = drawn;
+        picture.posterFile = this._drawPoster(drawn);
         picture.durationMs = STAND_IN_DURATION_MS;
+      } else {
+        picture.thumbFile = this._drawPhoto(drawn);
       }
       return picture;
     });
   }
 
+  /** A poster drawn anew under a new name, so that caches see the change. */
   setPoster(clip: StoredBarPicture, atMs: number): void {
-    clip.posterFile = `poster_${clip.id}_${atMs}.png`;
-    this._files.seedPlaceholder(clip.posterFile);
+    clip.posterFile = this._drawPoster(`poster_${clip.id}_${atMs}.png`);
+  }
+
+  /** Draws a photo's full-size picture under `file` and its thumbnail; returns the thumbnail's name. */
+  private _drawPhoto(file: string): string {
+    this._files.seedPlaceholder(file, { size: LARGE_PX });
+    const thumb = `thumb_${file}`;
+    this._files.seedPlaceholder(thumb, { size: THUMB_PX, colourOf: file });
+    return /^https?:\/\//.test(file) ? file : thumb;
+  }
+
+  private _drawPoster(file: string): string {
+    this._files.seedPlaceholder(file, { size: THUMB_PX });
+    return file;
   }
 
   /** Returns whether the count changed. */
@@ -214,8 +261,10 @@ export class MediaStore {
       likedBy: new Set(),
       reportedBy: new Set(),
       processingStatus: 'ready',
+      thumbFile: null,
       posterFile: null,
       durationMs: null,
+      failureReason: null,
     };
     this._pictures.set(picture.id, picture);
     return picture;

@@ -30,7 +30,8 @@ export class MediaViews {
 
   picture(picture: StoredBarPicture) {
     const url = fileUrl(this._base, picture.file);
-    const thumb = picture.posterFile ? fileUrl(this._base, picture.posterFile) : url;
+    const thumbFile = picture.thumbFile ?? picture.posterFile;
+    const thumb = thumbFile ? fileUrl(this._base, thumbFile) : url;
     return {
       id: picture.id,
       location_id: picture.barId,
@@ -53,7 +54,7 @@ export class MediaViews {
       processing_status: picture.processingStatus,
       poster_url: picture.posterFile ? fileUrl(this._base, picture.posterFile) : null,
       duration_ms: picture.durationMs,
-      failure_reason: null,
+      failure_reason: picture.failureReason,
     };
   }
 }

@@ -16,6 +16,7 @@ import { describeDioError } from '@/core/api_error';
 import { provider, type ProviderContainer } from '@/core/providers';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors, theme } from '@/core/theme';
+import type { ViewContext } from '@/core/view_context';
 import { isSubmitKey } from '@/core/views/enter_key';
 import { Icon, type IconName } from '@/core/views/icons';
 import { showSheet } from '@/core/views/sheet';
@@ -25,6 +26,7 @@ import { barChatProvider } from '@/features/bar/chat/bar_chat_state';
 import { composeReplyBody, stripQuoteChain } from '@/features/bar/chat/chat_body';
 import type { ChatMessage } from '@/features/bar/models/chat_message';
 import type { BarPicture } from '@/features/bar/picture/bar_picture';
+import { recordAndUploadClip } from '@/features/bar/picture/bar_capture';
 import { PickedClipChip } from '@/features/bar/picture/media_chips';
 import { achievementCatalogProvider, type Achievement } from '@/features/progression';
 import { myUserProvider } from '@/features/user';
@@ -34,13 +36,13 @@ export const maxMessageLength = 500;
 
 /** Records a clip and uploads it; none when the user gave up. */
 export type ClipRecorder = (
-  container: Pick<ProviderContainer, 'read'>,
+  context: ViewContext,
   barId: number,
   options: { kind: 'chat' | 'ambiance' },
 ) => Promise<BarPicture | undefined>;
 
 /** The capture flow; none where clips cannot be recorded, and the option is not offered. */
-export const clipRecorderProvider = provider<ClipRecorder | undefined>(() => undefined, {
+export const clipRecorderProvider = provider<ClipRecorder | undefined>(() => recordAndUploadClip, {
   name: 'clipRecorderProvider',
 });
 
@@ -141,7 +143,7 @@ export function ChatComposer({
     uploadingNow.current = true;
     setUploading(true);
     try {
-      const picked = await recorder(ref, barId, { kind: 'chat' });
+      const picked = await recorder({ ref, isShown }, barId, { kind: 'chat' });
       if (picked && isShown()) setClip(picked);
     } catch (error) {
       if (isShown()) {

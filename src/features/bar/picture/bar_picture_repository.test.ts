@@ -10,6 +10,7 @@ import { Response } from 'undici';
 
 import { defaultSeed } from '../../../../server/domains';
 import { handPickedBarPictures } from '../../../../server/media/seed';
+import { minimalMp4 } from '../../../../server/media/mp4';
 import { placeholderPng } from '../../../../server/png';
 
 import { FakeClock } from '@/platform/clock.fake';
@@ -230,7 +231,7 @@ describe('uploads to the local API', () => {
   it('uploads a clip that is pending, then waits for it, reading every 2 s', async () => {
     const clip = await repo.uploadVideo(
       1,
-      await fixture('c.mp4', Buffer.from('clip')),
+      await fixture('c.mp4', minimalMp4(8_000)),
       'c.mp4',
       'gallery',
       0,

@@ -10,6 +10,8 @@ import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
 import { PagedGrid, ScrollableCenter, usePullToRefresh } from '@/core/views/paged_grid';
 import { useSnackBar } from '@/core/views/snack_bar';
+import { useAsyncAction } from '@/core/use_async_action';
+import { useViewContext } from '@/core/view_context';
 import { SwipeTabs, type SwipeTab } from '@/core/views/swipe_tabs';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import {
@@ -25,6 +27,7 @@ import {
   clampLikeCount,
   type BarPicture,
 } from '@/features/bar/picture/bar_picture';
+import { captureAndUploadBarPhoto } from '@/features/bar/picture/bar_capture';
 import { LikeChip, MediaPill, formatClipDuration } from '@/features/bar/picture/media_chips';
 
 const sortTabs: readonly SwipeTab<GallerySort>[] = [
@@ -105,6 +108,13 @@ function drawnRecord(picture: BarPicture, override: LikeOverride | undefined): B
   if (override === undefined || !sameLikes(picture, override.over)) return picture;
   return picture.copyWith(override.shown);
 }
+
+type GalleryCell =
+  | { readonly kind: 'picture'; readonly picture: BarPicture; readonly index: number }
+  | typeof addCell;
+// The photo gallery's first cell, in every tab.
+const addCell = { kind: 'add' } as const;
+const emptyAddTileSize = { width: 160, height: 120 };
 
 const _GalleryBody = memo(function GalleryBody({
   barId,
@@ -215,10 +225,16 @@ const _GalleryBody = memo(function GalleryBody({
       </View>
     );
   }
+  const withAddTile = media === BarMediaType.photo;
   if (page.items.length === 0) {
     return (
       <ScrollableCenter refresh={refresh} offsetTop={80} testID={testID}>
         <Text style={styles.message}>{emptyGalleryText(media, sort)}</Text>
+        {withAddTile ? (
+          <View style={styles.emptyAdd}>
+            <_AddPhotoTile barId={barId} size={emptyAddTileSize} />
+          </View>
+        ) : null}
       </ScrollableCenter>
     );
   }
@@ -227,19 +243,28 @@ const _GalleryBody = memo(function GalleryBody({
   const video = media === BarMediaType.video;
   const openDetail = (index: number) =>
     ref.read(routerProvider).push(`/bar/${barId}/picture/${drawn[index].id}`, drawn);
+  const cells: GalleryCell[] = drawn.map((picture, index) => ({
+    kind: 'picture',
+    picture,
+    index,
+  }));
   return (
     <PagedGrid
-      items={drawn.map((picture, index) => ({ picture, index }))}
-      keyOf={({ picture }) => picture.id}
-      renderCell={({ picture, index }, size) => (
-        <_PictureTile
-          picture={picture}
-          size={size}
-          inVideoGrid={video}
-          onOpen={() => openDetail(index)}
-          onLike={() => void onLikeToggle(page.items[index], picture)}
-        />
-      )}
+      items={withAddTile ? [addCell, ...cells] : cells}
+      keyOf={(cell) => (cell.kind === 'add' ? 'add' : cell.picture.id)}
+      renderCell={(cell, size) =>
+        cell.kind === 'add' ? (
+          <_AddPhotoTile barId={barId} size={size} />
+        ) : (
+          <_PictureTile
+            picture={cell.picture}
+            size={size}
+            inVideoGrid={video}
+            onOpen={() => openDetail(cell.index)}
+            onLike={() => void onLikeToggle(page.items[cell.index], cell.picture)}
+          />
+        )
+      }
       cellAspect={video ? 9 / 16 : 4 / 3}
       columns={video ? 3 : 2}
       gap={8}
@@ -249,6 +274,36 @@ const _GalleryBody = memo(function GalleryBody({
       refresh={refresh}
       testID={testID}
     />
+  );
+});
+
+/** Takes a photo and posts it; the flow shows its own messages and refreshes the galleries. */
+const _AddPhotoTile = memo(function AddPhotoTile({
+  barId,
+  size,
+}: {
+  barId: number;
+  size: { width: number; height: number };
+}) {
+  const context = useViewContext();
+  // Busy is set in the tap itself, before the camera opens.
+  const add = useAsyncAction(() => captureAndUploadBarPhoto(context, barId));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={add.busy ? 'Envoi…' : 'Ajouter une photo'}
+      accessibilityState={{ busy: add.busy }}
+      onPress={add.busy ? undefined : () => void add.run()}
+      style={[styles.tile, styles.addTile, size]}
+      testID="add-photo-tile"
+    >
+      {add.busy ? (
+        <ActivityIndicator size={26} color={colors.primary} />
+      ) : (
+        <Icon name="camera" size={32} color={colors.primary} />
+      )}
+      <Text style={styles.addText}>{add.busy ? 'Envoi…' : 'Photo'}</Text>
+    </Pressable>
   );
 });
 
@@ -376,4 +431,12 @@ const styles = StyleSheet.create({
   },
   coverText: { color: colors.onPrimary, fontSize: 11, fontWeight: '700' },
   like: { position: 'absolute', right: 6, bottom: 6 },
+  emptyAdd: { marginTop: 20, alignItems: 'center' },
+  addTile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: colors.fieldFill,
+  },
+  addText: { color: colors.textBright, fontSize: 14, fontWeight: '600' },
 });
