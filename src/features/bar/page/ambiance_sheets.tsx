@@ -15,7 +15,7 @@ import { barChatRepositoryProvider } from '@/features/bar/bar_providers';
 import type { ChatMessage } from '@/features/bar/models/chat_message';
 import { ambiancePost, canPostAmbiance } from '@/features/bar/page/ambiance_posting';
 import { BarPictureKind, type BarPicture } from '@/features/bar/picture/bar_picture';
-import { recordAndUploadClip } from '@/features/bar/picture/capture';
+import { recordAndUploadClip } from '@/features/bar/picture/bar_capture';
 import { PickedClipChip } from '@/features/bar/picture/media_chips';
 
 /** How a user present in the bar answers an ambiance request. */

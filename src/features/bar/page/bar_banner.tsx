@@ -9,7 +9,7 @@ import { useViewContext } from '@/core/view_context';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
 import type { BarLocation } from '@/features/bar/models/bar_location';
-import { captureAndUploadBarPhoto } from '@/features/bar/picture/capture';
+import { captureAndUploadBarPhoto } from '@/features/bar/picture/bar_capture';
 
 /** The bar's cover, opening its photos; for a bar without one, the invitation to add the first. */
 export const BarBanner = memo(function BarBanner({ location }: { location: BarLocation }) {

@@ -27,7 +27,7 @@ import {
   GallerySort,
   type BarPicture,
 } from '@/features/bar/picture/bar_picture';
-import { captureAndUploadBarClip } from '@/features/bar/picture/capture';
+import { captureAndUploadBarClip } from '@/features/bar/picture/bar_capture';
 import { MediaPill, formatClipDuration } from '@/features/bar/picture/media_chips';
 import {
   LiveBadge,
