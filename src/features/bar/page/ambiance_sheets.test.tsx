@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import path from 'node:path';
 
 import type { ChatMessage } from '@/features/bar/models/chat_message';
 import {
@@ -108,5 +109,71 @@ describe('the ambiance composer', () => {
     expect(closed()).toEqual({ message: undefined });
     await h.until(() => h.api.inFlight === 0 && asked().length === 1);
     expect(screen.queryByTestId('ambiance-composer')).toBeNull();
+  });
+});
+
+describe("the composer's clip", () => {
+  const clip = { path: path.join(process.cwd(), 'e2e/fixtures/clip.mp4'), name: 'clip.mp4' };
+  const answerUpload = () =>
+    h.api.script('POST', '/bar/1/video', () => ({
+      status: 201,
+      body: {
+        id: 91,
+        location_id: 1,
+        storage_url: 'https://media.test/91.mp4',
+        created_at: '2026-03-01T20:00:00.000Z',
+        media_type: 'video',
+        kind: 'ambiance',
+        processing_status: 'pending',
+      },
+    }));
+
+  async function recordOne() {
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer un clip' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Miniature auto' }));
+  }
+
+  it('a clip alone can be posted, and only its id is sent', async () => {
+    h.capture.clips.push(clip);
+    answerUpload();
+    h.api.script('POST', '/bar/1/chat/ambiance-request', () => ({ status: 400 }));
+    openComposer();
+    await recordOne();
+    await h.until(() => screen.queryByText('Clip prêt à partager') !== null);
+    expect(send()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Enregistrer un clip' })).toBeDisabled();
+    fireEvent.press(send());
+    await h.until(() => asked().length === 1);
+    expect(asked()[0].body).toEqual({ picture_id: 91 });
+  });
+
+  it('the chip removed forgets the clip', async () => {
+    h.capture.clips.push(clip);
+    answerUpload();
+    openComposer();
+    await recordOne();
+    await h.until(() => screen.queryByText('Clip prêt à partager') !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer le clip' }));
+    expect(send()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enregistrer un clip' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a refused upload', true, 'Envoi du clip échoué.'],
+    ['a camera that fails', false, 'Enregistrement impossible.'],
+  ])('%s says so and keeps the text', async (_, recorded, text) => {
+    if (recorded) {
+      h.capture.clips.push(clip);
+      h.api.script('POST', '/bar/1/video', () => ({ status: 500 }));
+    } else {
+      h.capture.clips.push(new Error('camera busy'));
+    }
+    openComposer();
+    fireEvent.changeText(screen.getByTestId('ambiance-composer-input'), 'DJ set');
+    if (recorded) await recordOne();
+    else fireEvent.press(screen.getByRole('button', { name: 'Enregistrer un clip' }));
+    await h.until(() => screen.queryByText(text) !== null);
+    expect(screen.queryByText('Clip prêt à partager')).toBeNull();
+    expect(screen.getByTestId('ambiance-composer-input').props.value).toBe('DJ set');
   });
 });

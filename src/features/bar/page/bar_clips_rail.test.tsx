@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import path from 'node:path';
 
 import { routerProvider } from '@/core/router';
 import type { BarPicture } from '@/features/bar/picture/bar_picture';
 import { BarClipsRail } from '@/features/bar/page/bar_clips_rail';
+import { myUserProvider } from '@/features/user';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 
 let h: ScreenHarness;
@@ -133,5 +135,28 @@ describe('the clips rail', () => {
     answerLives([liveCard(70, thumbnail)]);
     await showRail(quietBar);
     expect(within(cards()[1]).getByTestId('live-thumb-fallback')).toBeOnTheScreen();
+  });
+});
+
+describe('the add card', () => {
+  const clip = { path: path.join(process.cwd(), 'e2e/fixtures/clip.mp4'), name: 'clip.mp4' };
+
+  it('is busy from the tap, and free once the upload answered while the clip is processed', async () => {
+    await h.container.read(myUserProvider.future);
+    h.capture.clips.push(clip, clip);
+    h.api.script('POST', '/bar/1/video', () => ({
+      status: 201,
+      body: { ...clipRow(90), location_id: 1, processing_status: 'pending' },
+    }));
+    await showRail(1);
+    const card = screen.getByTestId('rail-add-clip');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(within(card).getByText('Envoi…')).toBeOnTheScreen();
+    // The poster sheet of the recorded clip comes first.
+    fireEvent.press(await screen.findByRole('button', { name: 'Miniature auto' }));
+    await h.until(() => screen.queryByText('Clip en cours de traitement…') !== null);
+    expect(within(screen.getByTestId('rail-add-clip')).getByText('Clip')).toBeOnTheScreen();
+    expect(h.capture.clipCalls).toHaveLength(1);
   });
 });
