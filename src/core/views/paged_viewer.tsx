@@ -34,7 +34,8 @@ export function PagedViewer<T>({
   onIndexChange,
   testID,
 }: PagedViewerProps<T>) {
-  const { width } = useWindowDimensions();
+  // The pages take the window's size: a horizontal list gives its cells no height on the web.
+  const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(initialIndex);
   const shownIndex = useRef(initialIndex);
 
@@ -52,7 +53,7 @@ export function PagedViewer<T>({
   );
 
   const renderItem = ({ item, index: at }: ListRenderItemInfo<T>) => (
-    <View style={[styles.page, { width }]}>
+    <View style={{ width, height }}>
       {Math.abs(at - index) <= mountedNeighbours ? renderPage(item, at, at === index) : null}
     </View>
   );
@@ -81,5 +82,4 @@ export function PagedViewer<T>({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  page: { height: '100%' },
 });

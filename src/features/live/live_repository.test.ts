@@ -142,7 +142,7 @@ describe('starting and stopping', () => {
     expect(session).toEqual({
       token: expect.stringMatching(/^stand-in\./),
       url: 'wss://rooms.tavlio.invalid',
-      liveId: 9,
+      liveId: 10,
     });
     expect(last()).toMatchObject({
       method: 'POST',
