@@ -151,7 +151,7 @@ describe('starting and stopping', () => {
     });
 
     await repo.stopLive(session.liveId);
-    expect(last()).toMatchObject({ method: 'POST', path: '/live/9/stop', body: undefined });
+    expect(last()).toMatchObject({ method: 'POST', path: '/live/10/stop', body: undefined });
   });
 
   it('lets a refusal through and fails on a session without a token', async () => {
