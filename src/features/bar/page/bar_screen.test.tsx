@@ -91,7 +91,7 @@ describe('BarScreen', () => {
     expect(await screen.findByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
   });
 
-  it('keeps the page on screen while a pull reloads the bar, its people, its galleries and its chat', async () => {
+  it('keeps the page on screen while a pull reloads the bar, its people, its galleries, its lives and its chat', async () => {
     await setUp();
     await openBar();
     await act(() => untilReal(() => gets('/bar/1/chat/messages').length === 1));
@@ -103,6 +103,7 @@ describe('BarScreen', () => {
     // A gallery of the bar, as the clips rail shows it.
     h.container.listen(barPicturesProvider(barPicturesKey(1, 'video', 'recent')), () => {});
     await act(() => untilReal(() => gets('/bar/1/pictures').length === 1));
+    await act(() => untilReal(() => gets('/live/wall').length === 1));
     const scroll = screen.getByTestId('bar-page-scroll');
     act(() => scroll.props.refreshControl.props.onRefresh());
     await act(() =>
@@ -110,7 +111,8 @@ describe('BarScreen', () => {
         () =>
           gets('/location/1').length === 3 &&
           gets('/bar/1/chat/messages').length === 2 &&
-          gets('/bar/1/pictures').length === 2,
+          gets('/bar/1/pictures').length === 2 &&
+          gets('/live/wall').length === 2,
       ),
     );
     expect(screen.getByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
