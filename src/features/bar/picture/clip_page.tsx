@@ -101,14 +101,16 @@ export const _VideoPage = memo(function VideoPage({
         onPress={() => (playing ? player?.pause() : player?.play())}
         style={styles.centre}
       >
-        {_ready && player !== null ? (
+        {/* Drawn from the start: the web player loads only once its view is there. */}
+        {player !== null ? (
           <clips.View
             player={player}
-            style={aspect ? { width: '100%', aspectRatio: aspect } : StyleSheet.absoluteFill}
+            style={
+              _ready && aspect ? { width: '100%', aspectRatio: aspect } : StyleSheet.absoluteFill
+            }
           />
-        ) : (
-          <ActivityIndicator color={colors.onPrimary} />
-        )}
+        ) : null}
+        {_ready ? null : <ActivityIndicator color={colors.onPrimary} style={styles.spinner} />}
         {_ready && !playing ? (
           <View style={styles.playIcon} pointerEvents="none" testID="viewer-clip-paused">
             <Icon name="play-circle" size={72} color="rgba(255, 255, 255, 0.9)" />
@@ -129,6 +131,7 @@ export const _VideoPage = memo(function VideoPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  spinner: { position: 'absolute' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   playIcon: {
     ...StyleSheet.absoluteFill,
