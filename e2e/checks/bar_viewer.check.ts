@@ -2,30 +2,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../../server/seed';
-import type { E2ECheck, LocalApi } from '../check';
+import type { E2ECheck } from '../check';
+import { asDemo, until } from './_helpers';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
 const clipFixture = path.join(__dirname, '..', 'fixtures', 'clip.mp4');
-
-async function until(check: () => Promise<boolean>, what: string, ms = TIMEOUT_MS) {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function asDemo(api: LocalApi, method: string, apiPath: string): Promise<unknown> {
-  const { access_token } = await api.issueTokens(DEMO_EMAIL);
-  const res = await fetch(`${api.url}${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  if (res.status >= 300) throw new Error(`${method} ${apiPath} answered ${res.status}`);
-  return res.json();
-}
 
 /** The viewer's counter, "i / n". */
 const counter = (page: Page) => page.getByRole('heading', { name: /^\d+ \/ \d+$/ });
