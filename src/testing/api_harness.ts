@@ -4,7 +4,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server/local_api';
 
 import type { Clock } from '@/platform/clock';
-import { createFormFiles } from '@/platform/form_file_adapter';
+// The Node form in both test projects: jest-expo would pick the device's.
+import { createFormFiles } from '@/platform/form_file_adapter.node';
 import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';

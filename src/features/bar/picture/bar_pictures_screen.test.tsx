@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { barPicturesKey, barPicturesProvider } from '@/features/bar/bar_providers';
 import { BarMediaType, GallerySort } from '@/features/bar/picture/bar_picture';
 import { BarPicturesScreen } from '@/features/bar/picture/bar_pictures_screen';
+import { myUserProvider } from '@/features/user';
+import { DEMO_EMAIL } from '@/testing/api_harness';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 
 let h: ScreenHarness;
@@ -252,5 +255,59 @@ describe('likes from the tiles', () => {
     fireEvent.press(likeChips()[0]);
     expect(likeChips()[0].props.accessibilityLabel).toBe(shown);
     await h.until(() => screen.queryByText("Échec de l'action, réessaie.") !== null);
+  });
+});
+
+describe('the add tile', () => {
+  const addTiles = () => screen.queryAllByTestId('add-photo-tile');
+
+  it.each([
+    [BarMediaType.photo, 1],
+    [BarMediaType.video, 0],
+    [undefined, 0],
+  ])('the %s gallery has %d add tile, first, in its grid', async (media, count) => {
+    await showAndWait(1, media);
+    const grid = within(screen.getByTestId('gallery-popular'));
+    expect(grid.queryAllByTestId('add-photo-tile')).toHaveLength(count);
+    if (count > 0) {
+      const cells = grid.getAllByTestId(/^(add-photo-tile|picture-tile)$/);
+      expect(cells[0].props.testID).toBe('add-photo-tile');
+    }
+  });
+
+  it.each([
+    [BarMediaType.photo, 1],
+    [BarMediaType.video, 0],
+  ])('an empty %s gallery offers %d add tile of 160 × 120 under its text', async (media, count) => {
+    h.show(<BarPicturesScreen barId={emptyBar} media={media} />);
+    await h.until(() => screen.queryByText(/pour ce bar\.$/) !== null);
+    expect(addTiles()).toHaveLength(count);
+    if (count > 0) {
+      expect(StyleSheet.flatten(addTiles()[0].props.style)).toMatchObject({
+        width: 160,
+        height: 120,
+      });
+    }
+  });
+
+  it('is busy from the tap, takes one photo for two taps, and is free again after', async () => {
+    h.api.moveUser(h.api.store.users.byEmail(DEMO_EMAIL)!.id, 1);
+    await showAndWait(1, BarMediaType.photo);
+    await act(() => h.container.read(myUserProvider.future));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const pickPhoto = h.capture.pickPhoto.bind(h.capture);
+    jest.spyOn(h.capture, 'pickPhoto').mockImplementation(async (options) => {
+      await gate;
+      return pickPhoto(options);
+    });
+    const tile = within(screen.getByTestId('gallery-popular')).getByTestId('add-photo-tile');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await h.until(() => screen.queryAllByText('Envoi…').length > 0);
+    expect(h.capture.photoCalls).toHaveLength(0);
+    await act(async () => release());
+    await h.until(() => screen.queryAllByText('Envoi…').length === 0);
+    expect(h.capture.photoCalls).toHaveLength(1);
   });
 });
