@@ -28,7 +28,6 @@ export const _VideoPage = memo(function VideoPage({
   const [_failed, setFailed] = useState(false);
   const [_muted, setMuted] = useState(false);
   const [playing, setPlaying] = useState(false);
-  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const activeNow = useRef(active);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -46,10 +45,9 @@ export const _VideoPage = memo(function VideoPage({
       if (!gone) setPlaying(now);
     });
     handle.load().then(
-      (info) => {
+      () => {
         if (gone) return;
         handle.setLooping(true);
-        setAspect(info.aspectRatio);
         setReady(true);
         if (activeNow.current) handle.play();
       },
@@ -103,12 +101,8 @@ export const _VideoPage = memo(function VideoPage({
       >
         {/* Drawn from the start: the web player loads only once its view is there. */}
         {player !== null ? (
-          <clips.View
-            player={player}
-            style={
-              _ready && aspect ? { width: '100%', aspectRatio: aspect } : StyleSheet.absoluteFill
-            }
-          />
+          // Fitted in the whole page: centred at the clip's own aspect ratio, over its poster.
+          <clips.View player={player} fit="contain" style={StyleSheet.absoluteFill} />
         ) : null}
         {_ready ? null : <ActivityIndicator color={colors.onPrimary} style={styles.spinner} />}
         {_ready && !playing ? (
