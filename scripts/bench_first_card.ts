@@ -4,7 +4,6 @@
 // blank app (to its first text) ROUNDS times each, interleaved, at phone size. Compares
 // the medians and the gzip size of the JavaScript each page loads before it runs.
 // Exits 1 when a ratio is over its limit, 2 when the run itself fails.
-import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
@@ -12,17 +11,16 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { findChromium } from '../e2e/chromium_path';
 import { signIn } from '../e2e/checks/_sign_in';
 import { startStaticServer } from '../e2e/static_server';
-import { buildWebExport } from '../e2e/web_export';
 import { startLocalApi } from '../server/local_api';
 
 import {
+  appExport,
   baselineExport,
   HOST,
   initialJsGzipBytes,
   kb,
   median,
   ms,
-  projectRoot,
   report,
   runBench,
   textProbe,
@@ -75,15 +73,7 @@ runBench(async (cleanups) => {
   cleanups.push(() => api.close());
 
   const baselineDist = await baselineExport();
-  console.log('bench: exporting the app …');
-  const appDist = path.join(workDir, 'app-first-card');
-  await buildWebExport({
-    projectRoot,
-    outputDir: appDist,
-    apiUrl: api.url,
-    logFile: path.join(workDir, 'app-first-card-export.log'),
-    skipWhenPresent: false,
-  });
+  const appDist = await appExport('app-first-card', api.url);
   const appServer = await startStaticServer(appDist, 0, HOST);
   cleanups.push(() => appServer.close());
   const baselineServer = await startStaticServer(baselineDist, 0, HOST);

@@ -5,23 +5,21 @@
 // Ratios only: both are measured side by side on the same, possibly busy, machine.
 // Exits 1 when a ratio is over its limit, 2 when the run itself fails.
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path';
 import { startStaticServer, type StaticServer } from '../e2e/static_server';
-import { buildWebExport } from '../e2e/web_export';
 import { startLocalApi } from '../server/local_api';
 
 import {
+  appExport,
   baselineExport,
   HOST,
   initialJsGzipBytes,
   kb,
   median,
   ms,
-  projectRoot,
   report,
   runBench,
   textProbe,
@@ -57,15 +55,7 @@ runBench(async (cleanups) => {
     firstText: 'index',
     times: [],
   };
-  console.log('bench: exporting the app …');
-  const appDist = path.join(workDir, 'app');
-  await buildWebExport({
-    projectRoot,
-    outputDir: appDist,
-    apiUrl: api.url,
-    logFile: path.join(workDir, 'app-export.log'),
-    skipWhenPresent: false,
-  });
+  const appDist = await appExport('app', api.url);
   const app: Subject = { label: 'app', dist: appDist, firstText: 'Se connecter', times: [] };
 
   for (const subject of [app, baseline]) {

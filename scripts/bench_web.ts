@@ -22,6 +22,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
+import { buildWebExport } from '../e2e/web_export';
+
 export const VIEWPORT = { width: 390, height: 844 };
 const LOAD_TIMEOUT_MS = 30_000;
 export const HOST = '127.0.0.1';
@@ -171,6 +173,20 @@ export async function timeToShown(
   } finally {
     await browserContext.close();
   }
+}
+
+/** The app's web export into the bench folder's `name`, built afresh against `apiUrl`. */
+export async function appExport(name: string, apiUrl: string): Promise<string> {
+  console.log('bench: exporting the app …');
+  const outputDir = path.join(workDir, name);
+  await buildWebExport({
+    projectRoot,
+    outputDir,
+    apiUrl,
+    logFile: path.join(workDir, `${name}-export.log`),
+    skipWhenPresent: false,
+  });
+  return outputDir;
 }
 
 export const median = (values: number[]) => {

@@ -18,7 +18,11 @@ const demoPhotos = async (api: LocalApi) =>
     liked_by_me: boolean;
   }[];
 
-/** Once a swipe between tabs is over: the first tile back at the left margin. */
+/** The photo gallery's first cell, in every tab. */
+const addTileOf = (page: Page, sort: string) =>
+  page.getByTestId(`gallery-${sort}`).getByTestId('add-photo-tile');
+
+/** Once a swipe between tabs is over: the first cell back at the left margin. */
 async function settled(tile: Locator): Promise<void> {
   await until(
     async () => Math.round((await tile.boundingBox())?.x ?? -1) === 8,
@@ -59,13 +63,13 @@ export const checks: E2ECheck[] = [
 
       await tab(page, 'Récents').click();
       await tilesOf(page, 'recent').first().waitFor({ timeout: TIMEOUT_MS });
-      await settled(tilesOf(page, 'recent').first());
+      await settled(addTileOf(page, 'recent'));
       await screenshot('bar-gallery-recent');
 
       await tab(page, 'À moi').click();
       // The demo's photos only: fewer than the bar's.
       await tilesOf(page, 'mine').first().waitFor({ timeout: TIMEOUT_MS });
-      await settled(tilesOf(page, 'mine').first());
+      await settled(addTileOf(page, 'mine'));
       await until(async () => (await tilesOf(page, 'mine').count()) < 4, "the demo's photos");
       await screenshot('bar-gallery-mine');
 

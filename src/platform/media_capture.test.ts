@@ -1,4 +1,4 @@
-import { capturedFileName, jpegName } from './media_capture';
+import { capturedFileName, withExtension } from './media_capture';
 
 describe('names of picked files', () => {
   it.each([
@@ -17,6 +17,6 @@ describe('names of picked files', () => {
     ['capture', 'capture.jpg'],
     ['.hidden', '.hidden.jpg'],
   ])('a scaled %s is sent as %s', (name, scaled) => {
-    expect(jpegName(name)).toBe(scaled);
+    expect(withExtension(name, 'jpg')).toBe(scaled);
   });
 });

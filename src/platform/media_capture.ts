@@ -46,10 +46,10 @@ export function capturedFileName(path: string, given: string | null | undefined)
   return last === '' ? 'capture' : decodeURIComponentSafe(last);
 }
 
-/** The name of a re-encoded photo: its own, ending in ".jpg" (the upload's type follows it). */
-export function jpegName(name: string): string {
+/** `name` with its extension replaced (or added): what a re-encoded file goes by. */
+export function withExtension(name: string, extension: string): string {
   const dot = name.lastIndexOf('.');
-  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+  return `${dot > 0 ? name.slice(0, dot) : name}.${extension}`;
 }
 
 function decodeURIComponentSafe(text: string): string {

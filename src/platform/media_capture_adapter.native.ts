@@ -1,6 +1,6 @@
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 
-import { jpegName, type MediaCapture } from './media_capture';
+import { withExtension, type MediaCapture } from './media_capture';
 import { createPickerCapture } from './media_capture_picker';
 
 /** Device: a photo larger than the limit is scaled down and re-encoded (its EXIF is lost then). */
@@ -14,6 +14,6 @@ export function createMediaCapture(): MediaCapture {
       [{ resize: { width: Math.round(width * scale), height: Math.round(height * scale) } }],
       { compress: quality, format: SaveFormat.JPEG },
     );
-    return { path: scaled.uri, name: jpegName(file.name) };
+    return { path: scaled.uri, name: withExtension(file.name, 'jpg') };
   });
 }

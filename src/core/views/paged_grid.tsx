@@ -129,6 +129,8 @@ export function PagedGrid<T>({
       }
       columnWrapperStyle={{ gap, paddingHorizontal: edge }}
       ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+      // Two screens above and below the one shown: a long gallery keeps few cells mounted.
+      windowSize={5}
       alwaysBounceVertical
       scrollEventThrottle={16}
       onScroll={(event) => notifyLoadMore(event, onNearEnd)}

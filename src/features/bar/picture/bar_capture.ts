@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import type { CaptureSource, CapturedFile } from '@/platform/media_capture';
+import { withExtension, type CaptureSource, type CapturedFile } from '@/platform/media_capture';
 
 import { describeErrorForLog, logDebug } from '@/core/log';
 import { mediaCaptureProvider, videoToolsProvider } from '@/core/ports';
@@ -121,9 +121,7 @@ export async function compressBarClip(ref: ViewContext['ref'], path: string): Pr
 
 /** The name a clip goes by: the recording's, ending ".mp4" once compressed (an MP4 then). */
 export function clipUploadName(recordedName: string, compressed: boolean): string {
-  if (!compressed) return recordedName;
-  const dot = recordedName.lastIndexOf('.');
-  return `${dot > 0 ? recordedName.slice(0, dot) : recordedName}.mp4`;
+  return compressed ? withExtension(recordedName, 'mp4') : recordedName;
 }
 
 /**

@@ -29,6 +29,7 @@ import {
 } from '@/features/bar/picture/bar_picture';
 import { captureAndUploadBarPhoto } from '@/features/bar/picture/bar_capture';
 import { LikeChip, MediaPill, formatClipDuration } from '@/features/bar/picture/media_chips';
+import { myUserProvider } from '@/features/user';
 
 const sortTabs: readonly SwipeTab<GallerySort>[] = [
   { key: GallerySort.popular, title: 'Populaire' },
@@ -286,6 +287,8 @@ const _AddPhotoTile = memo(function AddPhotoTile({
   size: { width: number; height: number };
 }) {
   const context = useViewContext();
+  // The flow's gate reads the user's record without waiting: have it loaded by the tap.
+  useWatch(myUserProvider);
   // Busy is set in the tap itself, before the camera opens.
   const add = useAsyncAction(() => captureAndUploadBarPhoto(context, barId));
   return (
