@@ -1,5 +1,5 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ClipPlayerHandle } from '@/platform/clip_player';
@@ -13,6 +13,19 @@ import type { BarPicture } from '@/features/bar/picture/bar_picture';
 
 /** Room under the viewer's bar, where the mute button sits. */
 const barRoom = 64;
+
+/** The web player's <video> stretches only to a width and a height, not to its edges. */
+const wholePage = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
+/**
+ * The clip's box centred in the page at its own aspect ratio; the whole page, the clip
+ * fitted in it, while the ratio is not known (the web player never tells it).
+ */
+export function fittedSize(page: { width: number; height: number }, aspect: number | undefined) {
+  if (aspect === undefined || !(aspect > 0)) return wholePage;
+  const width = Math.min(page.width, page.height * aspect);
+  return { width, height: width / aspect };
+}
 
 /** One clip page of the viewer: it streams the clip in a loop, and only the active page plays. */
 export const _VideoPage = memo(function VideoPage({
@@ -28,6 +41,8 @@ export const _VideoPage = memo(function VideoPage({
   const [_failed, setFailed] = useState(false);
   const [_muted, setMuted] = useState(false);
   const [playing, setPlaying] = useState(false);
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const window = useWindowDimensions();
   const activeNow = useRef(active);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -45,9 +60,10 @@ export const _VideoPage = memo(function VideoPage({
       if (!gone) setPlaying(now);
     });
     handle.load().then(
-      () => {
+      (info) => {
         if (gone) return;
         handle.setLooping(true);
+        setAspect(info.aspectRatio);
         setReady(true);
         if (activeNow.current) handle.play();
       },
@@ -101,8 +117,7 @@ export const _VideoPage = memo(function VideoPage({
       >
         {/* Drawn from the start: the web player loads only once its view is there. */}
         {player !== null ? (
-          // Fitted in the whole page: centred at the clip's own aspect ratio, over its poster.
-          <clips.View player={player} fit="contain" style={StyleSheet.absoluteFill} />
+          <clips.View player={player} fit="contain" style={fittedSize(window, aspect)} />
         ) : null}
         {_ready ? null : <ActivityIndicator color={colors.onPrimary} style={styles.spinner} />}
         {_ready && !playing ? (
