@@ -33,6 +33,11 @@ export const checks: E2ECheck[] = [
         if (!strip || strip.x < 0 || strip.x + strip.width > 390) {
           throw new Error('the strip runs off the screen');
         }
+        // The fixture is portrait: so is its preview, within 45 % of the screen's height.
+        const preview = await picker.getByTestId('poster-preview').boundingBox();
+        if (!preview || preview.height <= preview.width || preview.height > 0.45 * 844 + 1) {
+          throw new Error(`the preview is ${preview?.width}×${preview?.height}`);
+        }
         await page.mouse.click(strip.x + strip.width * 0.75, strip.y + strip.height / 2);
         await screenshot('bar-clip-poster-sheet');
 

@@ -11,8 +11,18 @@ import {
 
 const players = new WeakMap<ClipPlayerHandle, VideoPlayer>();
 
+/** The web player reports no video track; the <video> element it draws into knows the size. */
+function webVideoSize(player: VideoPlayer): { width: number; height: number } | undefined {
+  const mounted = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
+  const video = mounted ? [...mounted][0] : undefined;
+  return video && video.videoWidth > 0
+    ? { width: video.videoWidth, height: video.videoHeight }
+    : undefined;
+}
+
 function infoOf(player: VideoPlayer): ClipInfo {
-  const size = player.videoTrack?.size ?? player.availableVideoTracks[0]?.size;
+  const size =
+    player.videoTrack?.size ?? player.availableVideoTracks[0]?.size ?? webVideoSize(player);
   return {
     durationMs: Math.max(0, Math.round(player.duration * 1000)),
     aspectRatio: size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined,

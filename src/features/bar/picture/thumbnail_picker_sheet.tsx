@@ -191,7 +191,10 @@ export const _ThumbnailPickerSheet = memo(function ThumbnailPickerSheet({
   return (
     <View style={styles.sheet} testID="thumbnail-picker">
       <Text style={styles.title}>Choisis la miniature</Text>
-      <View style={[styles.preview, { width: boxWidth, aspectRatio: view.aspectRatio }]}>
+      <View
+        style={[styles.preview, { width: boxWidth, aspectRatio: view.aspectRatio }]}
+        testID="poster-preview"
+      >
         {view.player ? <Player player={view.player} style={StyleSheet.absoluteFill} /> : null}
         {view.ready ? null : (
           <View style={styles.spinner}>
