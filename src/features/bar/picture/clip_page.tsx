@@ -19,7 +19,7 @@ const wholePage = { position: 'absolute', top: 0, left: 0, width: '100%', height
 
 /**
  * The clip's box centred in the page at its own aspect ratio; the whole page, the clip
- * fitted in it, while the ratio is not known (the web player never tells it).
+ * fitted in it, while the ratio is not known.
  */
 export function fittedSize(page: { width: number; height: number }, aspect: number | undefined) {
   if (aspect === undefined || !(aspect > 0)) return wholePage;
