@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { DEMO_EMAIL } from '../../server/seed';
 import type { E2ECheck } from '../check';
+import { withDemoInBar } from './_demo_in_bar';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
@@ -11,11 +11,7 @@ export const checks: E2ECheck[] = [
   {
     name: "a clip from the chat composer: chosen, its poster picked on the strip of frames, posted as the message's clip",
     async run({ page, api, appUrl, screenshot }) {
-      const demo = api.store.users.byEmail(DEMO_EMAIL);
-      if (!demo) throw new Error('no demo user');
-      const barBefore = demo.currentBarId;
-      api.moveUser(demo.id, 1);
-      try {
+      await withDemoInBar(api, 1, async (demo) => {
         await signIn(page, appUrl);
         await page.goto(appUrl('/bar/1'));
         await page.getByTestId('bar-chat-card').click({ timeout: TIMEOUT_MS });
@@ -39,6 +35,10 @@ export const checks: E2ECheck[] = [
           throw new Error(`the preview is ${preview?.width}×${preview?.height}`);
         }
         await page.mouse.click(strip.x + strip.width * 0.75, strip.y + strip.height / 2);
+        // The cursor follows the tap at once, three quarters along.
+        const cursor = await picker.getByTestId('filmstrip-cursor').boundingBox();
+        const along = cursor ? (cursor.x + cursor.width / 2 - strip.x) / strip.width : -1;
+        if (Math.abs(along - 0.75) > 0.02) throw new Error(`the cursor is at ${along.toFixed(2)}`);
         await screenshot('bar-clip-poster-sheet');
 
         const posted = page.waitForResponse(
@@ -52,9 +52,7 @@ export const checks: E2ECheck[] = [
         await screenshot('bar-clip-picked');
         const stored = api.store.media.get(answer.id);
         if (!stored || stored.uploaderId !== demo.id) throw new Error('the clip was not stored');
-      } finally {
-        api.moveUser(demo.id, barBefore);
-      }
+      });
     },
   },
 ];

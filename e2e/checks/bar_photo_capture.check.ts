@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../../server/seed';
 import type { E2ECheck } from '../check';
+import { withDemoInBar } from './_demo_in_bar';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
@@ -24,11 +24,7 @@ export const checks: E2ECheck[] = [
   {
     name: 'a photo through the gallery add tile: in the bar it is posted and found under "Récents", out of it the gate',
     async run({ page, api, appUrl, screenshot }) {
-      const demo = api.store.users.byEmail(DEMO_EMAIL);
-      if (!demo) throw new Error('no demo user');
-      const barBefore = demo.currentBarId;
-      api.moveUser(demo.id, 1);
-      try {
+      await withDemoInBar(api, 1, async (demo) => {
         await signIn(page, appUrl);
         // The gate goes by the user's record: the tile loads it, a tap comes after.
         const userRead = userRecord(page);
@@ -88,9 +84,7 @@ export const checks: E2ECheck[] = [
         await page.waitForTimeout(500);
         if (chose) throw new Error('the camera opened out of the bar');
         await screenshot('bar-photo-gate');
-      } finally {
-        api.moveUser(demo.id, barBefore);
-      }
+      });
     },
   },
 ];
