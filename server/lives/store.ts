@@ -1,5 +1,4 @@
 import type { Clock } from '../../src/platform/clock';
-import type { SocketHub } from '../sockets/store';
 import type { UserStore } from '../users/store';
 import {
   type Challenge,

@@ -27,8 +27,10 @@ export const iconGlyphs = {
   'compass-outline': 0xf018c,
   'content-copy': 0xf018f,
   'email-outline': 0xf01f0,
+  'emoticon-sad-outline': 0xf01f8,
   eye: 0xf0208,
   filmstrip: 0xf0230,
+  fire: 0xf0238,
   flag: 0xf023b,
   'glass-cocktail': 0xf0356,
   heart: 0xf02d1,
@@ -40,6 +42,7 @@ export const iconGlyphs = {
   'map-marker': 0xf034e,
   'map-marker-off': 0xf0351,
   'map-marker-radius-outline': 0xf12fc,
+  'minus-circle': 0xf0376,
   navigation: 0xf0390,
   play: 0xf040a,
   'plus-circle-outline': 0xf0419,
@@ -54,6 +57,7 @@ export const iconGlyphs = {
   'video-outline': 0xf0bdc,
   'video-wireless': 0xf0ed2,
   'video-wireless-outline': 0xf0ed3,
+  vote: 0xf0a1f,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

@@ -41,6 +41,8 @@ export type SheetHeights = 'content' | readonly number[];
 
 export interface SheetOptions {
   heights?: SheetHeights;
+  /** The snap height it opens at, as a fraction of the screen (default: the lowest). */
+  openAt?: number;
 }
 
 interface ShownSheet {
@@ -49,6 +51,7 @@ interface ShownSheet {
   readonly host: number;
   readonly node: ReactNode;
   readonly heights: SheetHeights;
+  readonly openAt?: number;
   readonly close: () => void;
 }
 
@@ -69,7 +72,7 @@ export class SheetNotifier extends Notifier<SheetsState> {
   /** Resolves when the sheet closes: with what it was closed with, or undefined. */
   show<T>(
     build: (sheet: SheetHandle<T>) => ReactNode,
-    { heights = 'content' }: SheetOptions = {},
+    { heights = 'content', openAt }: SheetOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this._nextId++;
@@ -85,7 +88,7 @@ export class SheetNotifier extends Notifier<SheetsState> {
       const host = this.state.hosts.at(-1) ?? 0;
       this.state = {
         ...this.state,
-        sheets: [...this.state.sheets, { id, host, node, heights, close: () => close() }],
+        sheets: [...this.state.sheets, { id, host, node, heights, openAt, close: () => close() }],
       };
     });
   }
@@ -209,7 +212,11 @@ function SheetLayer({ sheet }: { sheet: ShownSheet }) {
   const snaps = sheetHeightsPx(sheet.heights, screen, keyboard, insets.top);
 
   const offset = useSharedValue(screen);
-  const height = useSharedValue(snaps?.[0] ?? 0);
+  const opening =
+    snaps && sheet.openAt !== undefined && sheet.heights !== 'content'
+      ? snaps[Math.max(0, sheet.heights.indexOf(sheet.openAt))]
+      : snaps?.[0];
+  const height = useSharedValue(opening ?? 0);
   const measured = useSharedValue(0);
   const dragStart = useSharedValue(0);
 
