@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: colors.surfaceRaised,
+    // Darker than the sheet.
+    backgroundColor: colors.background,
   },
   rowText: { flex: 1, gap: 2 },
   rowType: { color: colors.textBright, fontSize: 15, fontWeight: '700' },

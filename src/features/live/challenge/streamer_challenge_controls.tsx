@@ -55,7 +55,7 @@ const _AnswerSheet = function AnswerSheet({
       <ChallengeButton
         icon="close"
         label="Refuser"
-        background={colors.surfaceRaised}
+        background={colors.background}
         textColor={colors.textBright}
         onPress={() => onAnswer(false)}
       />
@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 14 },
   title: { color: colors.textBright, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   box: {
-    backgroundColor: colors.surfaceRaised,
+    // Darker than the sheet.
+    backgroundColor: colors.background,
     borderRadius: 12,
     padding: 16,
     alignItems: 'center',
