@@ -200,6 +200,17 @@ export function sheetHeightsPx(
   return heights.map((f) => Math.min(f * screen, room));
 }
 
+/** The snap it opens at: the one `openAt` names, else the lowest. */
+export function openingHeightPx(
+  heights: SheetHeights,
+  snaps: readonly number[] | undefined,
+  openAt: number | undefined,
+): number | undefined {
+  if (!snaps || heights === 'content') return undefined;
+  const index = openAt === undefined ? -1 : heights.indexOf(openAt);
+  return snaps[Math.max(0, index)];
+}
+
 /** The snap height nearest to `height`. */
 export function nearestHeight(snaps: readonly number[], height: number): number {
   return snaps.reduce((a, b) => (Math.abs(b - height) < Math.abs(a - height) ? b : a));
@@ -212,11 +223,7 @@ function SheetLayer({ sheet }: { sheet: ShownSheet }) {
   const snaps = sheetHeightsPx(sheet.heights, screen, keyboard, insets.top);
 
   const offset = useSharedValue(screen);
-  const opening =
-    snaps && sheet.openAt !== undefined && sheet.heights !== 'content'
-      ? snaps[Math.max(0, sheet.heights.indexOf(sheet.openAt))]
-      : snaps?.[0];
-  const height = useSharedValue(opening ?? 0);
+  const height = useSharedValue(openingHeightPx(sheet.heights, snaps, sheet.openAt) ?? 0);
   const measured = useSharedValue(0);
   const dragStart = useSharedValue(0);
 
