@@ -29,8 +29,10 @@ export const iconGlyphs = {
   'delete-outline': 0xf09e7,
   'dots-vertical': 0xf01d9,
   'email-outline': 0xf01f0,
+  'emoticon-sad-outline': 0xf01f8,
   eye: 0xf0208,
   filmstrip: 0xf0230,
+  fire: 0xf0238,
   flag: 0xf023b,
   'flag-outline': 0xf023d,
   'glass-cocktail': 0xf0356,
@@ -46,6 +48,7 @@ export const iconGlyphs = {
   'map-marker': 0xf034e,
   'map-marker-off': 0xf0351,
   'map-marker-radius-outline': 0xf12fc,
+  'minus-circle': 0xf0376,
   navigation: 0xf0390,
   play: 0xf040a,
   'play-circle': 0xf040c,
@@ -64,6 +67,7 @@ export const iconGlyphs = {
   'video-wireless-outline': 0xf0ed3,
   'volume-high': 0xf057e,
   'volume-off': 0xf0581,
+  vote: 0xf0a1f,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;
