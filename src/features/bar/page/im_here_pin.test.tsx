@@ -63,14 +63,19 @@ describe('ImHerePin', () => {
     expect(JSON.parse(storedEntries()!)).toEqual([
       { bar_id: 2, name: 'Les Trois Zincs', entered_at: '2026-12-24T21:30:00.000Z' },
     ]);
-    const after = h.api.requests.slice(before).map((r) => `${r.method} ${r.path}`);
-    const post = after.indexOf('POST /location/override');
-    expect(after.slice(post, post + 4)).toEqual([
+    // In that order; the chat's own loads may come in between.
+    const expected = [
       'POST /location/override',
       'GET /user',
       'GET /location/users/2',
       'GET /location/2',
-    ]);
+    ];
+    const after = h.api.requests
+      .slice(before)
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((line) => expected.includes(line));
+    const post = after.indexOf('POST /location/override');
+    expect(after.slice(post, post + 4)).toEqual(expected);
     // The one place that keeps a user's bar moved the demo.
     expect(h.api.store.bars.occupants(2).map((u) => u.id)).toContain(1);
     expect(h.api.store.bars.occupants(1).map((u) => u.id)).not.toContain(1);
