@@ -43,7 +43,7 @@ export const profileTip = {
 export const untitled = 'Explorateur de la beta';
 
 /** Reloads what an opening shows, unless its first load is running already. */
-function reloadOnOpening(ref: ScreenRef, target: AsyncProvider<unknown>): void {
+export function reloadOnOpening(ref: ScreenRef, target: AsyncProvider<unknown>): void {
   const current: AsyncValue<unknown> = ref.read(target);
   if (current.status === 'loading' && !current.hasValue) return;
   ref.invalidate(target);
