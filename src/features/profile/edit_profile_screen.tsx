@@ -83,7 +83,7 @@ export function EditProfileScreen() {
   );
 }
 
-function _AvatarPicker({ thumbnail }: { thumbnail?: string }) {
+const _AvatarPicker = function AvatarPicker({ thumbnail }: { thumbnail?: string }) {
   const ref = useProviderRef();
   return (
     <Pressable
@@ -102,9 +102,9 @@ function _AvatarPicker({ thumbnail }: { thumbnail?: string }) {
       </View>
     </Pressable>
   );
-}
+};
 
-function _Form({
+const _Form = function Form({
   username,
   loaded,
   onChange,
@@ -165,7 +165,7 @@ function _Form({
       )}
     </View>
   );
-}
+};
 
 const avatarSize = 112;
 

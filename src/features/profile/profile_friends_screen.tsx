@@ -99,7 +99,7 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
   );
 }
 
-function _Scrolling({
+const _Scrolling = function Scrolling({
   refreshControl,
   children,
 }: {
@@ -116,9 +116,9 @@ function _Scrolling({
       {children}
     </ScrollView>
   );
-}
+};
 
-function _FriendRow({ user }: { user: FoundUser }) {
+const _FriendRow = function FriendRow({ user }: { user: FoundUser }) {
   const ref = useProviderRef();
   return (
     <Pressable
@@ -140,7 +140,7 @@ function _FriendRow({ user }: { user: FoundUser }) {
       <Icon name="chevron-right" size={22} color={colors.textDim} />
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
