@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
 import { Icon, MaterialIcon } from '@/core/views/icons';
+import { ScrollableCenter } from '@/core/views/paged_grid';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { UserAvatar } from '@/core/views/user_avatar';
 import { userFriendsProvider } from '@/features/friends';
@@ -38,19 +38,13 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
   }, [ref, userId]);
 
   const reload = () => ref.invalidate(userFriendsProvider(userId));
-  const refreshControl = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={reload}
-      colors={[colors.primary]}
-      tintColor={colors.primary}
-    />
-  );
+  // The pull only starts the reload: the list's own state shows it.
+  const refresh = { refreshing: false, onRefresh: reload };
 
   let body: ReactNode;
   if (friends.status === 'error') {
     body = (
-      <_Scrolling refreshControl={refreshControl}>
+      <ScrollableCenter refresh={refresh} testID="profile-friends-scroll">
         {apiErrorOf(friends.error).status === 403 ? (
           <>
             <MaterialIcon name="lock" size={48} color={colors.textDim} />
@@ -63,7 +57,7 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
             <FilledButton label="Réessayer" onPress={reload} />
           </>
         )}
-      </_Scrolling>
+      </ScrollableCenter>
     );
   } else if (friends.value === undefined) {
     body = (
@@ -73,9 +67,9 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
     );
   } else if (friends.value.length === 0) {
     body = (
-      <_Scrolling refreshControl={refreshControl}>
+      <ScrollableCenter refresh={refresh} testID="profile-friends-scroll">
         <Text style={styles.empty}>{noFriendsText}</Text>
-      </_Scrolling>
+      </ScrollableCenter>
     );
   } else {
     body = (
@@ -85,7 +79,14 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
         renderItem={({ item }) => <_FriendRow user={item} />}
         alwaysBounceVertical
         contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
         testID="profile-friends-list"
       />
     );
@@ -98,25 +99,6 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
     </View>
   );
 }
-
-const _Scrolling = function Scrolling({
-  refreshControl,
-  children,
-}: {
-  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
-  children: ReactNode;
-}) {
-  return (
-    <ScrollView
-      alwaysBounceVertical
-      contentContainerStyle={styles.centreScroll}
-      refreshControl={refreshControl}
-      testID="profile-friends-scroll"
-    >
-      {children}
-    </ScrollView>
-  );
-};
 
 const _FriendRow = function FriendRow({ user }: { user: FoundUser }) {
   const ref = useProviderRef();
@@ -145,14 +127,7 @@ const _FriendRow = function FriendRow({ user }: { user: FoundUser }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centreScroll: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-  },
-  message: { color: colors.textBright, fontSize: 16, textAlign: 'center' },
+  message: { color: colors.textBright, fontSize: 16, textAlign: 'center', marginVertical: 16 },
   empty: { color: colors.textDim, fontSize: 15, textAlign: 'center' },
   list: { padding: 16, gap: 8 },
   row: {
