@@ -3,3 +3,4 @@ export { MyProfileScreen, ProfileScreen } from './profile_screen';
 export { ProfileRevealCoordinator, profileRevealCoordinatorProvider } from './reveal_coordinator';
 export { EditProfileScreen } from './edit_profile_screen';
 export { ProfileFriendsScreen } from './profile_friends_screen';
+export { UserPhotoGrid, UserPicturesScreen } from './user_pictures';
