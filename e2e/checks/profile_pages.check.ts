@@ -55,4 +55,26 @@ export const checks: E2ECheck[] = [
       await screenshot('profile-friends-locked');
     },
   },
+  {
+    name: "a friend's profile shows their bar photos, which open in the viewer",
+    async run({ page, appUrl, screenshot }) {
+      await signIn(page, appUrl);
+      await page.goto(appUrl('/profile/2'));
+      const grid = page.getByTestId('user-photo-grid');
+      await grid.waitFor({ timeout: TIMEOUT_MS });
+      await grid.scrollIntoViewIfNeeded();
+      await screenshot('profile-photo-grid');
+      await page.getByRole('button', { name: 'Voir toute la galerie →' }).click();
+      await page.waitForURL((url) => url.pathname === '/profile/2/pictures', {
+        timeout: TIMEOUT_MS,
+      });
+      await page.getByTestId('user-picture-tile').first().waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('user-pictures');
+      await page.getByTestId('user-picture-tile').first().click();
+      await page.waitForURL((url) => /^\/bar\/\d+\/picture\/\d+$/.test(url.pathname), {
+        timeout: TIMEOUT_MS,
+      });
+      await screenshot('user-pictures-viewer');
+    },
+  },
 ];
