@@ -1,13 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorOf } from '@/core/api_error';
 import { useProviderRef, useWatch } from '@/core/providers/react';
@@ -15,7 +7,7 @@ import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
 import { Icon, MaterialIcon } from '@/core/views/icons';
-import { ScrollableCenter } from '@/core/views/paged_grid';
+import { refreshControl, ScrollableCenter } from '@/core/views/paged_grid';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { UserAvatar } from '@/core/views/user_avatar';
 import { userFriendsProvider } from '@/features/friends';
@@ -79,14 +71,7 @@ export function ProfileFriendsScreen({ userId }: { userId: number }) {
         renderItem={({ item }) => <_FriendRow user={item} />}
         alwaysBounceVertical
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl(refresh)}
         testID="profile-friends-list"
       />
     );

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -19,7 +18,7 @@ import { TextButton } from '@/core/views/buttons';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { VerticalGradient } from '@/core/views/gradient';
 import { Icon, MaterialIcon } from '@/core/views/icons';
-import { ScrollableCenter } from '@/core/views/paged_grid';
+import { refreshControl, ScrollableCenter } from '@/core/views/paged_grid';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { BarMediaType, userPicturesProvider, type BarPicture } from '@/features/bar';
 
@@ -111,14 +110,7 @@ export function UserPicturesScreen({ userId }: { userId: number }) {
         columnWrapperStyle={styles.screenRow}
         contentContainerStyle={styles.screenGrid}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl(refresh)}
         testID="user-pictures-grid"
       />
     );
@@ -212,7 +204,7 @@ const _TileBody = function TileBody({
         </Text>
       ) : null}
       {clip ? (
-        <View style={styles.play} pointerEvents="none">
+        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
           <Icon
             name="play"
             size={look.playSize}
@@ -254,14 +246,6 @@ const styles = StyleSheet.create({
   },
   barNameGrid: { fontSize: 11, textAlign: 'center' },
   barNameScreen: { fontSize: 12, textAlign: 'left' },
-  play: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   playShadow: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 6 },
 });
