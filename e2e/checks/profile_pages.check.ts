@@ -68,9 +68,11 @@ export const checks: E2ECheck[] = [
       await page.waitForURL((url) => url.pathname === '/profile/2/pictures', {
         timeout: TIMEOUT_MS,
       });
-      await page.getByTestId('user-picture-tile').first().waitFor({ timeout: TIMEOUT_MS });
+      // The profile stays mounted under its gallery: only the gallery's tiles show.
+      const tile = page.getByTestId('user-pictures-grid').getByTestId('user-picture-tile').first();
+      await tile.waitFor({ timeout: TIMEOUT_MS });
       await screenshot('user-pictures');
-      await page.getByTestId('user-picture-tile').first().click();
+      await tile.click();
       await page.waitForURL((url) => /^\/bar\/\d+\/picture\/\d+$/.test(url.pathname), {
         timeout: TIMEOUT_MS,
       });
