@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const EditProfileScreen = lazyScreen((app) => app.profile.EditProfileScreen);
 
 export default function SettingsProfileRoute() {
-  return <PlaceholderScreen title="Modifier le profil" />;
+  return <EditProfileScreen />;
 }

@@ -202,6 +202,14 @@ describe('PUT /user', () => {
     expect((await signIn(DEMO_EMAIL, password)).status).toBe(200);
   });
 
+  it('takes 80 characters counted by code point, trimmed', async () => {
+    const name = '🍺'.repeat(80);
+    expect(
+      (await call(api, 'PUT', '/user', { token, body: { username: ` ${name} ` } })).status,
+    ).toBe(204);
+    expect((await call(api, 'GET', '/user', { token })).body).toMatchObject({ username: name });
+  });
+
   it('keeps the own username when only its case changes', async () => {
     expect((await call(api, 'PUT', '/user', { token, body: { username: 'DEMO' } })).status).toBe(
       204,
@@ -210,6 +218,8 @@ describe('PUT /user', () => {
 
   it.each([
     [{ username: 'LULU_75' }, 409, 'USERNAME_ALREADY_EXISTS'],
+    [{ username: '   ' }, 400, 'VALUE_ERROR'],
+    [{ username: 'é'.repeat(81) }, 400, 'VALUE_ERROR'],
     [{ email: 'camille@tavlio.local' }, 409, 'EMAIL_ALREADY_EXISTS'],
     [{ password: 'court' }, 400, 'USER_UPDATE_ERROR'],
     [{ email: 'pas-un-email' }, 400, 'USER_UPDATE_ERROR'],

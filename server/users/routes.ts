@@ -13,9 +13,11 @@ const username = z.string().trim().min(1);
 const password = z.string().min(12);
 
 const registerBody = z.object({ email, username, password });
+// Counted by code point, as the app counts it.
+const maxUsernameLength = 80;
 const updateBody = z.object({
   email: email.optional(),
-  username: username.optional(),
+  username: z.string().optional(),
   password: password.optional(),
 });
 
@@ -44,13 +46,20 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const user = signedInUser(request);
     const body = updateBody.safeParse(request.body ?? {});
     if (!body.success) throw userErrors.updateInvalid();
-    const { email: newEmail, username: newUsername } = body.data;
+    const { email: newEmail } = body.data;
+    const newUsername = body.data.username?.trim();
+    if (
+      newUsername !== undefined &&
+      (newUsername === '' || Array.from(newUsername).length > maxUsernameLength)
+    ) {
+      throw userErrors.usernameInvalid();
+    }
     const emailOwner = newEmail === undefined ? undefined : users.byEmail(newEmail);
     if (emailOwner && emailOwner !== user) throw userErrors.emailTaken();
     const usernameOwner = newUsername === undefined ? undefined : users.byUsername(newUsername);
     if (usernameOwner && usernameOwner !== user) throw userErrors.usernameTaken();
     // The e-mail and username change before update() awaits the password hash.
-    await users.update(user, body.data);
+    await users.update(user, { ...body.data, username: newUsername });
     return reply.code(204).send();
   });
 

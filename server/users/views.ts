@@ -138,5 +138,12 @@ export const userErrors = {
       'user.update.invalid',
       'Vérifie ton e-mail, ton pseudo et ton mot de passe (12 caractères minimum).',
     ),
+  usernameInvalid: () =>
+    new ApiError(
+      400,
+      ApiErrorCode.VALUE_ERROR,
+      'user.update.username_invalid',
+      'Le pseudo doit faire de 1 à 80 caractères.',
+    ),
   notFound: () => new ApiError(404, 'USER_NOT_FOUND', 'user.not_found', 'Utilisateur introuvable.'),
 };

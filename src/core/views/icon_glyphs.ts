@@ -90,6 +90,7 @@ export const materialIconGlyphs = {
   flight: 0xe539,
   group: 0xe7ef,
   groups: 0xf233,
+  'image-not-supported': 0xf116,
   lock: 0xe897,
   nightlife: 0xea62,
   'nightlight-round': 0xef5e,

@@ -18,7 +18,8 @@ export interface PullToRefresh {
   onRefresh(): void;
 }
 
-function refreshControl({ refreshing, onRefresh }: PullToRefresh) {
+/** The app's pull-to-refresh control, for any scrolling list. */
+export function refreshControl({ refreshing, onRefresh }: PullToRefresh) {
   return (
     <RefreshControl
       refreshing={refreshing}

@@ -32,6 +32,7 @@ import { ProfileBadgesCard } from './profile_badges_card';
 import { _Hero } from './profile_hero';
 import { RelationshipCta } from './relationship_cta';
 import { profileRevealCoordinatorProvider } from './reveal_coordinator';
+import { UserPhotoGrid } from './user_pictures';
 
 export const profileTip = {
   title: 'Ton degré',
@@ -43,7 +44,7 @@ export const profileTip = {
 export const untitled = 'Explorateur de la beta';
 
 /** Reloads what an opening shows, unless its first load is running already. */
-function reloadOnOpening(ref: ScreenRef, target: AsyncProvider<unknown>): void {
+export function reloadOnOpening(ref: ScreenRef, target: AsyncProvider<unknown>): void {
   const current: AsyncValue<unknown> = ref.read(target);
   if (current.status === 'loading' && !current.hasValue) return;
   ref.invalidate(target);
@@ -192,7 +193,7 @@ const _ProfileBody = function ProfileBody({
         {bar !== undefined ? <_BarChip bar={bar} /> : null}
       </View>
       <RelationshipCta userId={userId} username={profile.username} />
-      {/* The photo grid of the user's bar pictures takes its place here. */}
+      <UserPhotoGrid userId={userId} />
       <ProfileBadgesCard userId={userId} badges={profile.badges} own={own} />
     </View>
   );
