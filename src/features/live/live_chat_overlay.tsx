@@ -25,10 +25,10 @@ import { Icon } from '@/core/views/icons';
 import { useKeyboardHeight } from '@/core/views/sheet';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { sendOnWebEnter } from '@/core/views/web_enter';
+import { VerticalGradient } from '@/core/views/gradient';
 
 import type { LiveChatMessage } from './live_chat_repository';
 import { liveChatProvider } from './live_chat_state';
-import { VerticalFade } from './live_fade';
 
 export const maxLiveMessageLength = 500;
 const rowHeight = 22;
@@ -51,7 +51,10 @@ const _MessageList = function MessageList({ messages }: { messages: readonly Liv
   const newestFirst = [...messages].reverse();
   return (
     <View style={{ maxHeight: height * 0.34 }}>
-      <VerticalFade opacity={0.5} darkAt="bottom" />
+      <VerticalGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)']}
+        style={StyleSheet.absoluteFill}
+      />
       <FlatList
         data={newestFirst}
         keyExtractor={(m) => String(m.id)}

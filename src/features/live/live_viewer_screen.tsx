@@ -12,12 +12,12 @@ import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
+import { VerticalGradient } from '@/core/views/gradient';
 
 import { ChallengeOutcomeListener, ChallengeOverlay } from './challenge/challenge_overlay';
 import { LiveDareButton } from './challenge/dare_button';
 import { LiveBadge, ViewersPill } from './live_badges';
 import { LiveChatOverlay } from './live_chat_overlay';
-import { VerticalFade } from './live_fade';
 import {
   LiveCloseButton,
   LiveEndedView,
@@ -75,7 +75,10 @@ export function LiveIdentityBar({ card, viewerCount }: { card: LiveCard; viewerC
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   return (
     <View style={[styles.identity, { paddingTop: insets.top + 8 }]} testID="live-identity-bar">
-      <VerticalFade opacity={0.54} darkAt="top" />
+      <VerticalGradient
+        colors={['rgba(0,0,0,0.54)', 'rgba(0,0,0,0)']}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.identityLines}>
         <_StreamerRow streamer={card.streamer} />
         <_BarRow bar={card.bar} />
