@@ -26,6 +26,7 @@ export const iconGlyphs = {
   cog: 0xf0493,
   'compass-outline': 0xf018c,
   'content-copy': 0xf018f,
+  delete: 0xf01b4,
   'email-outline': 0xf01f0,
   eye: 0xf0208,
   filmstrip: 0xf0230,
