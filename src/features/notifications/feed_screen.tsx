@@ -128,7 +128,7 @@ export function FeedScreen() {
     body =
       visible.length === 0 ? (
         <ScrollableCenter refresh={refresh} testID="feed-empty">
-          <Text style={styles.message}>Tu n'as pas encore de notifications.</Text>
+          <Text style={styles.message}>{"Tu n'as pas encore de notifications."}</Text>
         </ScrollableCenter>
       ) : (
         <FeedList
