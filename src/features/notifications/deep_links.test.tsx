@@ -5,8 +5,7 @@ import {
   pendingChatOpenBarIdProvider,
   pendingShareAmbianceBarIdProvider,
 } from '@/features/bar/chat/bar_chat_state';
-import { startApiHarness, type ApiHarness } from '@/testing/api_harness';
-import { recordNavigation } from '@/testing/router_pushes';
+import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 
 import {
   barIdFromDeepLink,
@@ -74,20 +73,19 @@ describe('tap payloads', () => {
 });
 
 describe('handleNotificationTap', () => {
-  let h: ApiHarness;
-  let moves: string[];
+  let h: ScreenHarness;
   let refreshed: AppTab[];
   let lines: string[];
   let restoreSink: (line: string) => void;
 
   beforeAll(async () => {
-    h = await startApiHarness({ signedIn: false });
+    h = await startScreenHarness({ signedIn: false });
   });
   afterAll(() => h.close());
   beforeEach(() => {
     h.container.invalidate(pendingChatOpenBarIdProvider);
     h.container.invalidate(pendingShareAmbianceBarIdProvider);
-    moves = recordNavigation(h.container);
+    h.moves.length = 0;
     refreshed = [];
     h.container.read(tabRefreshRequestsProvider).bind((tab) => refreshed.push(tab));
     lines = [];
@@ -112,7 +110,7 @@ describe('handleNotificationTap', () => {
   ])('%s (ambiance %s)', (link, isAmbiance, ids, navigation, tabs) => {
     handleNotificationTap(h.container, link, isAmbiance);
     expect(pending()).toEqual(ids);
-    expect(moves).toEqual(navigation);
+    expect(h.moves).toEqual(navigation);
     expect(refreshed).toEqual(tabs);
     expect(lines).toEqual([]);
   });
@@ -130,7 +128,7 @@ describe('handleNotificationTap', () => {
   ])('refuses %s: nothing opens, nothing is pending', (link) => {
     handleNotificationTap(h.container, link, true);
     expect(pending()).toEqual([null, null]);
-    expect(moves).toEqual([]);
+    expect(h.moves).toEqual([]);
     expect(lines).toEqual([`notifications: link refused ${link}`]);
   });
 });
