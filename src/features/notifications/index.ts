@@ -16,3 +16,10 @@ export {
 export { FeedRepository } from './feed_repository';
 export { FeedScreen } from './feed_screen';
 export { FeedNotification } from './models';
+export {
+  NotificationPrefs,
+  PrefsRepository,
+  notificationPrefsProvider,
+  prefsRepositoryProvider,
+} from './notification_prefs';
+export { NotificationsSettingsScreen } from './notifications_settings_screen';
