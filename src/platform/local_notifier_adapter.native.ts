@@ -1,10 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type { Clock } from './clock';
 import type { LocalNotifier } from './local_notifier';
 
 /** The device's notices over expo-notifications; the small icon is the launcher's (app config). */
-export function createLocalNotifier(): LocalNotifier {
+export function createLocalNotifier(_clock?: Clock): LocalNotifier {
   // Notices of this run: a tap on an older one only opened the app.
   const posted = new Set<string>();
   let listening = false;

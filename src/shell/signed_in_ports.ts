@@ -1,4 +1,5 @@
 import { createClipPlayer } from '@/platform/clip_player_adapter';
+import { createLocalNotifier } from '@/platform/local_notifier_adapter';
 import { createMediaCapture } from '@/platform/media_capture_adapter';
 import { createVideoTools } from '@/platform/video_tools_adapter';
 
@@ -9,4 +10,5 @@ bindSignedInPorts({
   mediaCapture: createMediaCapture,
   videoTools: createVideoTools,
   clipPlayer: createClipPlayer,
+  localNotifier: createLocalNotifier,
 });

@@ -23,3 +23,9 @@ export {
   prefsRepositoryProvider,
 } from './notification_prefs';
 export { NotificationsSettingsScreen } from './notifications_settings_screen';
+export { LocalNoticeBanner } from './local_notice_banner';
+export {
+  NotificationsRepository,
+  notificationsBootstrapProvider,
+  notificationsRepositoryProvider,
+} from './notifications_repository';
