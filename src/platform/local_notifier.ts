@@ -23,6 +23,7 @@ export interface NoticeBannerState {
 }
 
 export interface NoticeBanner {
+  /** The same object while one notice shows. */
   readonly current: NoticeBannerState | null;
   subscribe(listener: () => void): () => void;
   tap(): void;

@@ -3,7 +3,9 @@ import type { LocalNotifier, NoticeBanner, NoticeBannerState } from './local_not
 
 export const bannerShownMs = 6_000;
 
-interface Shown extends NoticeBannerState {
+interface Shown {
+  /** One object per notice: the view compares it by identity. */
+  state: NoticeBannerState;
   payload?: string;
 }
 
@@ -29,7 +31,7 @@ export function createLocalNotifier(
 
   const banner: NoticeBanner = {
     get current() {
-      return shown === null ? null : { title: shown.title, body: shown.body };
+      return shown?.state ?? null;
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -65,7 +67,7 @@ export function createLocalNotifier(
         };
         return;
       }
-      setShown({ title, body, payload });
+      setShown({ state: { title, body }, payload });
     },
   };
 }
