@@ -139,9 +139,11 @@ export const checks: E2ECheck[] = [
         await page.waitForURL((url) => url.pathname === '/bar/1', { timeout: TIMEOUT_MS });
         await page.getByTestId('bar-chat-sheet').waitFor({ timeout: TIMEOUT_MS });
         await screenshot('notifications-ambiance-opened');
-        await page.keyboard.press('Escape');
-        await page.goBack();
+        // Back from the bar page lands on discovery, not on the feed.
+        await page.getByTestId('bar-chat-sheet').getByRole('button', { name: 'Fermer' }).click();
+        await page.getByRole('button', { name: 'Retour' }).first().click();
         await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
+        await page.getByTestId('tab-friends').waitFor({ timeout: TIMEOUT_MS });
       });
     },
   },

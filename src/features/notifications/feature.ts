@@ -1,11 +1,7 @@
 import type { FeatureManifest } from '@/core/feature_manifest';
 
-import { countUnread, feedProvider } from './feed_providers';
+import { feedProvider } from './feed_providers';
 import { notificationsBootstrapProvider } from './notifications_repository';
-import { giveUnreadCount } from './unread_count_slot';
-
-// The bell's count is read through the feed once the signed-in app is here.
-giveUnreadCount(countUnread);
 
 export const notificationsFeature: FeatureManifest = {
   name: 'notifications',

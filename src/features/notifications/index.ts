@@ -8,6 +8,7 @@ export {
 } from './deep_links';
 export {
   LocallyCheckedNotifications,
+  countUnread,
   PagedFeedNotifier,
   feedProvider,
   feedRepositoryProvider,
@@ -29,3 +30,4 @@ export {
   notificationsBootstrapProvider,
   notificationsRepositoryProvider,
 } from './notifications_repository';
+export { giveUnreadCount } from './unread_count_slot';

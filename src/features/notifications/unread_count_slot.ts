@@ -1,5 +1,5 @@
 // Start-up puts this override in place before the signed-in app (and the feed's reader)
-// is loaded; the feed's manifest then gives it the real count.
+// is loaded; the signed-in module then gives it the real count (src/shell/signed_in_ports.ts).
 import type { Ref } from '@/core/providers';
 import { unreadCountProvider } from '@/core/unread_count';
 
