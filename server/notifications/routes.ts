@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { signedInUser } from '../auth/signed_in';
+import { apiErrors } from '../errors';
 import { type ApiContext, idParam, pageOf } from '../context';
 import { type Prefs, prefKeys, type StoredNotification } from './store';
 import { notificationErrors, notificationJson } from './views';
@@ -35,7 +36,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ApiContext):
 
   app.patch('/notification/check', async (request, reply) => {
     const body = checkBody.safeParse(request.body);
-    if (!body.success) throw notificationErrors.badId();
+    if (!body.success) throw apiErrors.invalidId();
     ownRow(request, body.data.notification_id).checked = true;
     return reply.code(204).send();
   });

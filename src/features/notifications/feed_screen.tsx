@@ -11,7 +11,6 @@ import { Icon } from '@/core/views/icons';
 import { ScrollableCenter, usePullToRefresh, type PullToRefresh } from '@/core/views/paged_grid';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { SwipeRow } from '@/core/views/swipe_row';
-import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
 import {
   acceptedLink,
@@ -27,6 +26,7 @@ import {
   locallyCheckedNotificationsProvider,
 } from './feed_providers';
 import type { FeedNotification } from './models';
+import { NotificationsPage } from './notifications_page';
 
 export const deleteFailedText = 'Suppression impossible. Réessaie plus tard.';
 
@@ -143,15 +143,7 @@ export function FeedScreen() {
       );
   }
 
-  return (
-    <View style={styles.page} testID="feed-screen">
-      <TavlioAppBar />
-      <Text accessibilityRole="header" style={styles.title}>
-        Notifications
-      </Text>
-      {body}
-    </View>
-  );
+  return <NotificationsPage testID="feed-screen">{body}</NotificationsPage>;
 }
 
 function Centred({ text }: { text: string }) {
@@ -247,14 +239,6 @@ function FeedRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: {
-    color: colors.textBright,
-    fontSize: 20,
-    fontWeight: '600',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.textDim, fontSize: 15, textAlign: 'center' },
   more: { marginVertical: 16 },

@@ -6,7 +6,6 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
 import { useSnackBar } from '@/core/views/snack_bar';
-import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 
 import {
   notificationPrefsProvider,
@@ -14,6 +13,7 @@ import {
   type NotificationPrefs,
   type PrefKey,
 } from './notification_prefs';
+import { NotificationsPage } from './notifications_page';
 
 export const prefSaveFailedText = "Impossible d'enregistrer la préférence.";
 
@@ -124,26 +124,10 @@ export function NotificationsSettingsScreen() {
     );
   }
 
-  return (
-    <View style={styles.page} testID="notification-prefs-screen">
-      <TavlioAppBar />
-      <Text accessibilityRole="header" style={styles.heading}>
-        Notifications
-      </Text>
-      {body}
-    </View>
-  );
+  return <NotificationsPage testID="notification-prefs-screen">{body}</NotificationsPage>;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  heading: {
-    color: colors.textBright,
-    fontSize: 20,
-    fontWeight: '600',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-  },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
