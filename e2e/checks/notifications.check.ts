@@ -79,11 +79,13 @@ export const checks: E2ECheck[] = [
       const request = api.store.notifications
         .of(demo.id)
         .find((row) => row.type === 'notification_friend_invitation' && !row.checked)!;
-      const checksBefore = api.requests.filter((r) => r.path === '/notification/check').length;
+      const sentChecks = () =>
+        api.requests.filter((r) => r.method === 'PATCH' && r.path === '/notification/check');
+      const checksBefore = sentChecks().length;
       await page.getByTestId(`feed-row-${request.id}`).getByRole('button').click();
       await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
       await until('the check lands', () => request.checked);
-      const checks = api.requests.filter((r) => r.path === '/notification/check');
+      const checks = sentChecks();
       if (checks.length !== checksBefore + 1) {
         throw new Error(`${checks.length - checksBefore} checks sent, expected 1`);
       }
@@ -143,7 +145,7 @@ export const checks: E2ECheck[] = [
         await page.getByTestId('bar-chat-sheet').getByRole('button', { name: 'Fermer' }).click();
         await page.getByRole('button', { name: 'Retour' }).first().click();
         await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
-        await page.getByTestId('tab-friends').waitFor({ timeout: TIMEOUT_MS });
+        await page.getByText('Proche de toi').first().waitFor({ timeout: TIMEOUT_MS });
       });
     },
   },
