@@ -79,17 +79,17 @@ const configExports = z.object({
   mediaNativeModules: z.array(z.string()).optional(),
 });
 
-// The chat sheet's gestures, animations and clipboard: React Native modules and an Expo one.
+// The views' gestures, animations, clipboard and gradients: React Native modules and Expo ones.
 const chatNativeModules = [
   'react-native-gesture-handler',
   'react-native-reanimated',
   'react-native-worklets',
 ];
-const chatExpoModules = ['expo-clipboard'];
 // The live video: the room client's two React Native modules and its Expo module.
 const liveNativeModules = ['@livekit/react-native', '@livekit/react-native-webrtc'];
 const liveExpoModules = ['@livekit/react-native-expo-plugin'];
 const liveAudioTypeKey = 'io.livekit.reactnative.expo.ANDROID_AUDIO_TYPE';
+const viewExpoModules = ['expo-clipboard', 'expo-linear-gradient'];
 // The local notices: the module, and the accent colour their small icon is tinted with.
 const noticeExpoModules = ['expo-notifications'];
 const noticeColorKey = 'expo.modules.notifications.default_notification_color';
@@ -331,7 +331,7 @@ async function main(): Promise<number> {
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
       ...(await checkAutolinking(workDir, [
         ...declared.modules,
-        ...chatExpoModules,
+        ...viewExpoModules,
         ...liveExpoModules,
         ...noticeExpoModules,
       ])),

@@ -11,6 +11,7 @@ import { createPeriodicTasks } from '@/platform/periodic_tasks_adapter';
 import { createPortRegistry } from '@/platform/port_registry_adapter';
 import { createPushMessaging } from '@/platform/push_messaging_adapter';
 import { createSecureKv } from '@/platform/secure_kv_adapter';
+import { createShareSheet } from '@/platform/share_sheet_adapter';
 import { createSystemBars } from '@/platform/system_bars_adapter';
 import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 
@@ -40,6 +41,7 @@ export function main(): Promise<ProviderContainer> {
     urlLauncher: createUrlLauncher(),
     clock: systemClock,
     clipboard: createClipboard(),
+    shareSheet: createShareSheet(),
     keyboardInsets: createKeyboardInsets(),
     liveRoom: createLiveRoom(),
   }).then(async (ready) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../../server/seed';
 import type { E2ECheck, LocalApi } from '../check';
+import { asDemo, until } from './_helpers';
 import { signIn } from './_sign_in';
 
 const TIMEOUT_MS = 20_000;
@@ -11,16 +11,6 @@ const tab = (page: Page, name: string) => page.locator(`div[role="tab"][aria-lab
 /** The tiles of the shown tab. */
 const tilesOf = (page: Page, sort: string) =>
   page.getByTestId(`gallery-${sort}`).getByTestId('picture-tile');
-
-async function asDemo(api: LocalApi, method: string, path: string): Promise<unknown> {
-  const { access_token } = await api.issueTokens(DEMO_EMAIL);
-  const res = await fetch(`${api.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
-  return res.json();
-}
 
 const demoPhotos = async (api: LocalApi) =>
   (await asDemo(api, 'GET', '/bar/1/pictures?offset=0&limit=100&sort=popular&media=photo')) as {
@@ -38,14 +28,6 @@ async function settled(tile: Locator): Promise<void> {
     async () => Math.round((await tile.boundingBox())?.x ?? -1) === 8,
     'the tab in place',
   );
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 export const checks: E2ECheck[] = [

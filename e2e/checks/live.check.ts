@@ -88,7 +88,10 @@ export const checks: E2ECheck[] = [
         await screenshot('live-preview');
 
         await streamer.getByText('Passer en live').click();
-        await streamer.getByText('LIVE', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+        await streamer
+          .getByTestId('go-live-screen')
+          .getByText('LIVE', { exact: true })
+          .waitFor({ timeout: TIMEOUT_MS });
         await streamer.getByTestId('stream-timer').waitFor();
         await streamer.getByLabel('0 spectateurs').waitFor();
         await screenshot('live-streaming');

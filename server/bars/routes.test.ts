@@ -45,6 +45,36 @@ describe('GET /location/:id', () => {
     });
   });
 
+  it('keeps an empty picture empty', async () => {
+    expect((await call(api, 'GET', '/location/17', { token })).body).toMatchObject({
+      thumbnail: '',
+    });
+  });
+
+  it('takes the first photo sent to a bar without a cover as its cover', async () => {
+    api.moveUser(1, 4);
+    const sendPhoto = async () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([1, 2])], { type: 'image/png' }), 'a.png');
+      const sent = await call(api, 'POST', '/bar/4/picture', { token, body: form });
+      expect(sent.status).toBe(201);
+      return sent.body as { picture_id: number; picture_url: string };
+    };
+    const first = await sendPhoto();
+    await sendPhoto();
+    expect((await call(api, 'GET', '/location/4', { token })).body).toMatchObject({
+      thumbnail: first.picture_url,
+    });
+    const photos = (await call(api, 'GET', '/bar/4/pictures?sort=recent', { token })).body as {
+      id: number;
+      is_cover: boolean;
+    }[];
+    expect(photos.map((p) => [p.id, p.is_cover])).toEqual([
+      [first.picture_id + 1, false],
+      [first.picture_id, true],
+    ]);
+  });
+
   it.each([
     ['/location/999', 404, 'BAR_NOT_FOUND'],
     ['/location/users/999', 404, 'BAR_NOT_FOUND'],

@@ -1,6 +1,7 @@
 import { ApiErrorCode } from '../../src/core/api_error_codes';
 import type { Stores } from '../context';
 import { ApiError } from '../errors';
+import { barThumbnailJson } from '../discovery/views';
 import { fileUrl } from '../files/views';
 import type { Bar } from './store';
 
@@ -24,14 +25,12 @@ export class BarViews {
   ) {}
 
   bar(bar: Bar) {
-    const cover = this._store.media.coverOf(bar.id);
-    const thumbnail = cover?.file ?? bar.thumbnail;
     const cooldownUntil = this._store.chat.ambianceCooldownUntil(bar.id, this._now);
     return {
       id: bar.id,
       establishment_name: bar.establishment_name,
       user_number: this._store.bars.occupants(bar.id).length,
-      thumbnail: thumbnail ? fileUrl(this._base, thumbnail) : null,
+      thumbnail: barThumbnailJson(this._store, this._base, bar),
       address: bar.address,
       latitude: bar.lat,
       longitude: bar.lng,

@@ -32,11 +32,11 @@ const ids = (cards: Card[]) => cards.map((card) => card.id);
 
 describe('GET /live/wall', () => {
   test.each([
-    ['the most watched first', 'axis=tavliers&offset=0&limit=20', [5, 6, 1, 7, 2, 3, 8, 4]],
+    ['the most watched first', 'axis=tavliers&offset=0&limit=20', [5, 6, 1, 7, 2, 9, 3, 8, 4]],
     ['a page of them', 'axis=tavliers&offset=2&limit=3', [1, 7, 2]],
     ['the caller’s friends only, newest first', 'axis=amis&offset=0&limit=20', [8, 1, 2]],
     ['the lives of one bar', 'axis=tavliers&offset=0&limit=10&establishment_id=11', [5]],
-    ['no live in a quiet bar', 'axis=tavliers&offset=0&limit=10&establishment_id=1', []],
+    ['no live in a quiet bar', 'axis=tavliers&offset=0&limit=10&establishment_id=3', []],
   ])('lists %s', async (_label, query, expected) => {
     expect(ids(await wall(query))).toEqual(expected);
   });
@@ -129,26 +129,27 @@ describe('starting and stopping', () => {
     expect(first).toMatchObject({
       status: 200,
       body: {
-        live: { id: 9, status: 'live', streamer: { id: 1 }, bar: { id: 1 } },
+        live: { id: 10, status: 'live', streamer: { id: 1 }, bar: { id: 1 } },
         token: expect.stringMatching(/^standin\./),
-        url: `standin+${api.url.replace('http', 'ws')}/stand-in/rooms/9`,
+        url: `standin+${api.url.replace('http', 'ws')}/stand-in/rooms/10`,
       },
     });
     const second = await start({ establishment_id: 1 });
-    expect(second.body).toMatchObject({ live: { id: 10 } });
-    expect((await call(api, 'GET', '/live/9', { token })).body).toMatchObject({
+    expect(second.body).toMatchObject({ live: { id: 11 } });
+    expect((await call(api, 'GET', '/live/10', { token })).body).toMatchObject({
       status: 'ended',
     });
-    expect(ids(await wall('axis=tavliers&offset=0&limit=20&establishment_id=1'))).toEqual([10]);
+    // Live 9 is another streamer's in the same bar.
+    expect(ids(await wall('axis=tavliers&offset=0&limit=20&establishment_id=1'))).toEqual([9, 11]);
 
-    expect((await call(api, 'POST', '/live/10/stop', { token })).status).toBe(204);
-    expect(await wall('axis=tavliers&offset=0&limit=20&establishment_id=1')).toEqual([]);
-    expect(await call(api, 'GET', '/live/10/token', { token })).toMatchObject({
+    expect((await call(api, 'POST', '/live/11/stop', { token })).status).toBe(204);
+    expect(ids(await wall('axis=tavliers&offset=0&limit=20&establishment_id=1'))).toEqual([9]);
+    expect(await call(api, 'GET', '/live/11/token', { token })).toMatchObject({
       status: 409,
       body: { code: 'LIVE_ENDED' },
     });
     // Stopping again is not an error.
-    expect((await call(api, 'POST', '/live/10/stop', { token })).status).toBe(204);
+    expect((await call(api, 'POST', '/live/11/stop', { token })).status).toBe(204);
   });
 
   test.each([

@@ -16,6 +16,7 @@ import {
 import { apiErrors } from '../errors';
 import { baseUrlOf } from '../files/views';
 import { distanceToBarM, optionalPointOf } from '../geo';
+import { liveChallengeRoutes } from './challenge_routes';
 import type { Live } from './store';
 import { roomServerFromEnv, type RoomServer } from './room_server';
 import { liveChatMessageJson, liveErrors, liveJson } from './views';
@@ -163,4 +164,6 @@ export async function liveRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       message,
     );
   });
+
+  await liveChallengeRoutes(app, ctx);
 }

@@ -27,5 +27,7 @@ export function defaultLives(): SeedLive[] {
     { id: 6, streamerId: 18, barId: 14, viewerCount: 64, peakViewerCount: 64, minutesAgo: 22 },
     { id: 7, streamerId: 19, barId: 10, viewerCount: 33, peakViewerCount: 40, minutesAgo: 15 },
     { id: 8, streamerId: 12, barId: 12, viewerCount: 5, peakViewerCount: 9, minutesAgo: 3 },
+    // The demo's bar, for its page's clips rail.
+    { id: 9, streamerId: 5, barId: 1, viewerCount: 14, peakViewerCount: 20, minutesAgo: 9 },
   ];
 }

@@ -1,5 +1,11 @@
 import type { Clock } from '../../src/platform/clock';
 import type { UserStore } from '../users/store';
+import {
+  type Challenge,
+  type ChallengeEvent,
+  defaultChallengeCatalog,
+  LiveChallenges,
+} from './challenges';
 import { LiveRooms } from './rooms';
 import type { SeedLive } from './seed';
 
@@ -27,12 +33,16 @@ export class LiveStore {
   private _nextId = 1;
   private _nextMessageId = 1;
   readonly rooms = new LiveRooms();
+  readonly challenges: LiveChallenges;
 
   constructor(
     lives: SeedLive[],
     users: UserStore,
     private readonly _clock: Clock,
+    /** Tells the live's chat sockets of each change of a challenge. */
+    onChallenge: (challenge: Challenge, event: ChallengeEvent) => void = () => {},
   ) {
+    this.challenges = new LiveChallenges(defaultChallengeCatalog(), _clock, onChallenge);
     const now = _clock.now();
     for (const { minutesAgo, viewerCount, ...live } of lives) {
       this._lives.set(live.id, { ...live, status: 'live', startedAt: now - minutesAgo * 60_000 });

@@ -1,6 +1,16 @@
 import { z } from 'zod';
 
-import { parseIsoDateTime, readJson } from './json';
+import {
+  isJsonObject,
+  JsonReal,
+  optionalInt,
+  parseIsoDateTime,
+  parseJsonStrictIntegers,
+  readJson,
+  readJsonText,
+  strictInt,
+  truncInt,
+} from './json';
 
 describe('parseIsoDateTime', () => {
   // Jest runs in Europe/Paris: UTC+1 in winter, UTC+2 in summer.
@@ -40,5 +50,46 @@ describe('readJson', () => {
 
   it('names the root when the value is not an object', () => {
     expect(() => readJson(z.object({}), [], 'Thing')).toThrow(/^Thing: \(root\): /);
+  });
+});
+
+describe('parseJsonStrictIntegers', () => {
+  test.each<[string, unknown]>([
+    ['12', 12],
+    ['-3', -3],
+    ['12.0', new JsonReal(12)],
+    ['-1.5e2', new JsonReal(-150)],
+    ['{"a":[1,2.5,"3.0"],"b":"x\\"1.0"}', { a: [1, new JsonReal(2.5), '3.0'], b: 'x"1.0' }],
+    ['{"real":2}', { real: 2 }],
+  ])('reads %s', (text, value) => {
+    expect(parseJsonStrictIntegers(text)).toEqual(value);
+  });
+
+  test.each([['{"a":1'], ['1.2.3'], ['{"\\u0000real":1}'], ['']])('refuses %s', (text) => {
+    expect(() => parseJsonStrictIntegers(text)).toThrow(SyntaxError);
+  });
+
+  it('gives no JSON object for a real', () => {
+    expect(isJsonObject(parseJsonStrictIntegers('1.0'))).toBe(false);
+  });
+});
+
+describe('readJsonText', () => {
+  const schema = z.object({ id: strictInt, xp: truncInt, n: optionalInt });
+  test.each<[string, unknown]>([
+    ['{"id":1,"xp":2}', { id: 1, xp: 2 }],
+    ['{"id":1,"xp":2.9,"n":3.0}', { id: 1, xp: 2, n: 3 }],
+    ['{"id":1,"xp":2,"n":null}', { id: 1, xp: 2, n: undefined }],
+  ])('reads %s', (text, value) => {
+    expect(readJsonText(schema, text, 'thing')).toEqual(value);
+  });
+
+  test.each([
+    ['an id written with a fraction', '{"id":1.0,"xp":2}'],
+    ['an id in exponent form', '{"id":1e0,"xp":2}'],
+    ['text that is not JSON', '{"id":1,'],
+    ['a lenient number in quotes', '{"id":1,"xp":"2"}'],
+  ])('refuses %s, naming the record', (_label, text) => {
+    expect(() => readJsonText(schema, text, 'thing')).toThrow(/^thing: /);
   });
 });

@@ -6,6 +6,7 @@ import { describeErrorForLog, describeStackForLog, logDebug } from '@/core/log';
 import {
   FormatError,
   isJsonObject,
+  JsonReal,
   parseInteger,
   parseIsoDateTime,
   parseJsonStrictIntegers,
@@ -16,19 +17,37 @@ import {
 export {
   FormatError,
   isJsonObject,
+  JsonReal,
   parseInteger,
   parseIsoDateTime,
   parseJsonStrictIntegers,
   parseReal,
 };
 
+// What `parseJsonStrictIntegers` read as a `JsonReal` is still a number to the lenient pieces.
+const unwrapReal = (v: unknown) => (v instanceof JsonReal ? v.value : v);
+
+/** Any JSON number, however written. */
+export const jsonNumber = z.preprocess(unwrapReal, z.number());
+
 /** Any JSON number, integer part kept. */
-export const truncInt = z.number().transform(Math.trunc);
+export const truncInt = jsonNumber.transform(Math.trunc);
 
 export const optionalInt = z
-  .number()
-  .nullish()
+  .preprocess(unwrapReal, z.number().nullish())
   .transform((v) => (v == null ? undefined : Math.trunc(v)));
+
+/**
+ * A number written as an integer. Only text read by `parseJsonStrictIntegers` (or
+ * `readJsonText`) tells 12.0 from 12; after JSON.parse both are the integer 12.
+ */
+export const strictInt = z.number().int();
+
+export const optionalStrictInt = z
+  .number()
+  .int()
+  .nullish()
+  .transform((v) => v ?? undefined);
 
 export const optionalText = z
   .string()
@@ -78,6 +97,24 @@ export function readJson<T extends z.ZodType>(
   throw new TypeError(`${label}: ${problems.join('; ')}`);
 }
 
+/**
+ * An answer or a frame kept as text, read with `schema` where the way each number is written
+ * counts: text that is not JSON, or does not match, throws a TypeError naming `label`.
+ */
+export function readJsonText<T extends z.ZodType>(
+  schema: T,
+  text: string,
+  label: string,
+): z.output<T> {
+  let json: unknown;
+  try {
+    json = parseJsonStrictIntegers(text);
+  } catch (error) {
+    throw new TypeError(`${label}: not JSON (${describeErrorForLog(error)})`);
+  }
+  return readJson(schema, json, label);
+}
+
 /** A JSON list read row by row: no body at all is an empty list, one bad row fails the whole list. */
 export function readRows<T>(data: unknown, label: string, read: (row: unknown) => T): T[] {
   return listBody(data, label).map((row) => read(row));
@@ -92,12 +129,14 @@ export function listBody(data: unknown, label = 'response'): readonly unknown[] 
 
 /**
  * Reads a list row by row where a bad row must not cost the others: a row that is not a
- * JSON object, or that `read` refuses, is left out with one log line naming `label`.
+ * JSON object, or that `read` refuses, is left out with one log line naming `label`
+ * (followed by the row and the stack unless `errorOnly`).
  */
 export function readRowsSkippingBad<T>(
   rows: readonly unknown[],
   read: (row: Readonly<Record<string, unknown>>) => T,
   label: string,
+  { errorOnly = false }: { errorOnly?: boolean } = {},
 ): T[] {
   const kept: T[] = [];
   for (const row of rows) {
@@ -105,9 +144,10 @@ export function readRowsSkippingBad<T>(
       if (!isJsonObject(row)) throw new TypeError('Expected a JSON object');
       kept.push(read({ ...row }));
     } catch (error) {
+      const line = `parse error in ${label}: ${describeErrorForLog(error)}`;
       logDebug(
         '',
-        `parse error in ${label}: ${describeErrorForLog(error)}\nrow=${JSON.stringify(row)}\n${describeStackForLog(error)}`,
+        errorOnly ? line : `${line}\nrow=${JSON.stringify(row)}\n${describeStackForLog(error)}`,
       );
     }
   }

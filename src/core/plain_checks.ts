@@ -2,8 +2,23 @@
 // (the schema library is not part of the first web download) and the readers that the
 // schema pieces build on.
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
+  );
 }
+
+/** A number written with a fraction or an exponent (3.0, 1.7e9), as `parseJsonStrictIntegers` gives it. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+// The marker's key, as JSON text and once parsed. Never a key of the answer itself: a raw
+// NUL cannot stand in JSON text, and a text with an escaped one is refused below.
+const realKeyText = '\\u0000real';
+const realKey = '\u0000real';
 
 // Date, optional time, optional "Z" or offset; without an offset the time is local.
 const isoPattern =
@@ -55,7 +70,7 @@ export function parseInteger(text: string): number | undefined {
 
 /**
  * JSON.parse, except that a number written with a fraction or an exponent
- * (3.0, 1.7e9) comes out as an object rather than a number, so that a check
+ * (3.0, 1.7e9) comes out as a `JsonReal` rather than a number, so that a check
  * for an integer judges the text, not the value it happens to have.
  */
 export function parseJsonStrictIntegers(text: string): unknown {
@@ -66,18 +81,28 @@ export function parseJsonStrictIntegers(text: string): unknown {
     if (c === '"') {
       let j = i + 1;
       while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-      out += text.slice(i, j + 1);
+      const literal = text.slice(i, j + 1);
+      if (/\\u0000/i.test(literal)) throw new SyntaxError('JSON text holds a NUL character');
+      out += literal;
       i = j + 1;
     } else if (c === '-' || (c >= '0' && c <= '9')) {
       let j = i + 1;
       while (j < text.length && /[0-9eE.+-]/.test(text[j])) j++;
       const token = text.slice(i, j);
-      out += /[.eE]/.test(token) ? `{"real":${token}}` : token;
+      out += /[.eE]/.test(token) ? `{"${realKeyText}":${token}}` : token;
       i = j;
     } else {
       out += c;
       i++;
     }
   }
-  return JSON.parse(out);
+  return JSON.parse(out, (_key, value: unknown) =>
+    isMarker(value) ? new JsonReal(value[realKey] as number) : value,
+  );
+}
+
+function isMarker(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === realKey;
 }

@@ -12,6 +12,7 @@ import type { FormFiles } from '@/platform/form_file';
 import type { PeriodicTasks } from '@/platform/periodic_tasks';
 import type { PortRegistry } from '@/platform/port_registry';
 import type { SystemBars } from '@/platform/system_bars';
+import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LiveRoom } from '@/platform/live_room';
 import type { LocalNotifier } from '@/platform/local_notifier';
@@ -63,6 +64,9 @@ export const liveRoomProvider = provider<LiveRoom>(unbound('liveRoomProvider'), 
 /** Without a binding, a window that no keyboard covers. */
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
   name: 'keyboardInsetsProvider',
+});
+export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
+  name: 'shareSheetProvider',
 });
 
 /** Ports that only signed-in screens use, with the libraries behind them. */

@@ -35,6 +35,8 @@ export interface SocketConventionOptions {
   readonly tokenSource: TokenSource;
   readonly clock: Clock;
   readonly connector?: SocketConnector;
+  /** Step 4: how a text frame is decoded (default JSON.parse); a throw drops the frame. */
+  readonly decode?: (text: string) => unknown;
   /** Step 4: one decoded JSON object; returns true when the frame brings the wait back to 1 s. */
   readonly onFrame: (frame: Record<string, unknown>) => boolean;
   /** Step 7: after every re-established connection, never after the first. */
@@ -130,7 +132,7 @@ export class ConventionSocket {
   private _onText(text: string): void {
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
+      frame = (this._options.decode ?? JSON.parse)(text);
     } catch {
       return;
     }

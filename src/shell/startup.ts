@@ -12,6 +12,7 @@ import type { PortRegistry } from '@/platform/port_registry';
 import { PushInitError, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import type { SecureKv } from '@/platform/secure_kv';
 import type { SystemBars } from '@/platform/system_bars';
+import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 
 import { type AppConfig } from '@/core/app_config';
@@ -41,6 +42,7 @@ import {
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
+  shareSheetProvider,
   systemBarsProvider,
   urlLauncherProvider,
 } from '@/core/ports';
@@ -69,6 +71,7 @@ export interface StartupDeps {
   urlLauncher: UrlLauncher;
   clock?: Clock;
   clipboard?: Clipboard;
+  shareSheet?: ShareSheet;
   keyboardInsets?: KeyboardInsets;
   liveRoom?: LiveRoom;
   /** Builds the auth client; tests hand one pointed at the local API. */
@@ -134,6 +137,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       periodicTasksProvider.overrideWithValue(deps.periodicTasks),
       portRegistryProvider.overrideWithValue(deps.ports),
       ...(deps.clipboard ? [clipboardProvider.overrideWithValue(deps.clipboard)] : []),
+      ...(deps.shareSheet ? [shareSheetProvider.overrideWithValue(deps.shareSheet)] : []),
       ...(deps.keyboardInsets
         ? [keyboardInsetsProvider.overrideWithValue(deps.keyboardInsets)]
         : []),

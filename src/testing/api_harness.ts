@@ -16,6 +16,7 @@ import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
+import { FakeShareSheet } from '@/platform/share_sheet.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { FakeVideoTools } from '@/platform/video_tools.fake';
 import { systemClock } from '@/platform/clock.system';
@@ -42,6 +43,7 @@ import {
   periodicTasksProvider,
   portRegistryProvider,
   secureKvProvider,
+  shareSheetProvider,
   urlLauncherProvider,
   videoToolsProvider,
 } from '@/core/ports';
@@ -64,6 +66,7 @@ export interface ApiHarness {
   clipboard: FakeClipboard;
   liveRoom: FakeLiveRoom;
   urlLauncher: FakeUrlLauncher;
+  shareSheet: FakeShareSheet;
   capture: FakeMediaCapture;
   videoTools: FakeVideoTools;
   clipPlayer: FakeClipPlayer;
@@ -105,6 +108,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
   const liveRoom = new FakeLiveRoom();
+  const shareSheet = new FakeShareSheet();
   const capture = new FakeMediaCapture();
   const videoTools = new FakeVideoTools();
   const clipPlayer = new FakeClipPlayer();
@@ -127,6 +131,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
       liveRoomProvider.overrideWithValue(liveRoom),
+      shareSheetProvider.overrideWithValue(shareSheet),
       mediaCaptureProvider.overrideWithValue(capture),
       videoToolsProvider.overrideWithValue(videoTools),
       clipPlayerProvider.overrideWithValue(clipPlayer),
@@ -152,6 +157,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     clipboard,
     liveRoom,
     urlLauncher,
+    shareSheet,
     capture,
     videoTools,
     clipPlayer,

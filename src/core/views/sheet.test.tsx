@@ -4,7 +4,13 @@ import { Pressable, Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
-import { nearestHeight, SheetHost, sheetHeightsPx, showSheet } from '@/core/views/sheet';
+import {
+  nearestHeight,
+  openingHeightPx,
+  SheetHost,
+  sheetHeightsPx,
+  showSheet,
+} from '@/core/views/sheet';
 
 describe('sheet heights', () => {
   test.each([
@@ -17,6 +23,14 @@ describe('sheet heights', () => {
 
   it('has none for a sheet as tall as its content', () => {
     expect(sheetHeightsPx('content', 1000, 0, 0)).toBeUndefined();
+  });
+
+  test.each<[string, readonly number[], number | undefined, number]>([
+    ['the one asked for', [0.4, 0.7, 0.9], 0.7, 700],
+    ['the lowest without a wish', [0.4, 0.7, 0.9], undefined, 400],
+    ['the lowest for a height it does not have', [0.4, 0.9], 0.7, 400],
+  ])('opens at %s', (_, heights, openAt, px) => {
+    expect(openingHeightPx(heights, sheetHeightsPx(heights, 1000, 0, 0), openAt)).toBe(px);
   });
 
   it('snaps to the nearest height', () => {

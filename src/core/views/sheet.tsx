@@ -41,6 +41,8 @@ export type SheetHeights = 'content' | readonly number[];
 
 export interface SheetOptions {
   heights?: SheetHeights;
+  /** The snap height it opens at, as a fraction of the screen (default: the lowest). */
+  openAt?: number;
 }
 
 interface ShownSheet {
@@ -49,6 +51,7 @@ interface ShownSheet {
   readonly host: number;
   readonly node: ReactNode;
   readonly heights: SheetHeights;
+  readonly openAt?: number;
   readonly close: () => void;
 }
 
@@ -69,7 +72,7 @@ export class SheetNotifier extends Notifier<SheetsState> {
   /** Resolves when the sheet closes: with what it was closed with, or undefined. */
   show<T>(
     build: (sheet: SheetHandle<T>) => ReactNode,
-    { heights = 'content' }: SheetOptions = {},
+    { heights = 'content', openAt }: SheetOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this._nextId++;
@@ -85,7 +88,7 @@ export class SheetNotifier extends Notifier<SheetsState> {
       const host = this.state.hosts.at(-1) ?? 0;
       this.state = {
         ...this.state,
-        sheets: [...this.state.sheets, { id, host, node, heights, close: () => close() }],
+        sheets: [...this.state.sheets, { id, host, node, heights, openAt, close: () => close() }],
       };
     });
   }
@@ -197,6 +200,17 @@ export function sheetHeightsPx(
   return heights.map((f) => Math.min(f * screen, room));
 }
 
+/** The snap it opens at: the one `openAt` names, else the lowest. */
+export function openingHeightPx(
+  heights: SheetHeights,
+  snaps: readonly number[] | undefined,
+  openAt: number | undefined,
+): number | undefined {
+  if (!snaps || heights === 'content') return undefined;
+  const index = openAt === undefined ? -1 : heights.indexOf(openAt);
+  return snaps[Math.max(0, index)];
+}
+
 /** The snap height nearest to `height`. */
 export function nearestHeight(snaps: readonly number[], height: number): number {
   return snaps.reduce((a, b) => (Math.abs(b - height) < Math.abs(a - height) ? b : a));
@@ -209,7 +223,7 @@ function SheetLayer({ sheet }: { sheet: ShownSheet }) {
   const snaps = sheetHeightsPx(sheet.heights, screen, keyboard, insets.top);
 
   const offset = useSharedValue(screen);
-  const height = useSharedValue(snaps?.[0] ?? 0);
+  const height = useSharedValue(openingHeightPx(sheet.heights, snaps, sheet.openAt) ?? 0);
   const measured = useSharedValue(0);
   const dragStart = useSharedValue(0);
 

@@ -53,5 +53,6 @@ export {
   GallerySort,
 } from './picture/bar_picture';
 export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture_repository';
+export { BarPictureDetailScreen } from './picture/bar_picture_detail_screen';
 export { BarPicturesScreen } from './picture/bar_pictures_screen';
 export { userPicturesProvider } from './picture/user_pictures';

@@ -14,6 +14,12 @@ import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
 
+import { ChallengeOutcomeListener, ChallengeOverlay } from './challenge/challenge_overlay';
+import { liveChallengeProvider } from './challenge/live_challenge_state';
+import {
+  StreamerChallengeControls,
+  streamerHasChallengeAction,
+} from './challenge/streamer_challenge_controls';
 import { LiveBadge, ViewersPill } from './live_badges';
 import { LiveChatOverlay } from './live_chat_overlay';
 import {
@@ -26,8 +32,19 @@ import { liveStreamerProvider, StreamerPhase, type StreamerState } from './live_
 import { _StreamTimer } from './stream_timer';
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
-/** What the chat keeps free under it for the bottom bar. */
+/** What the chat keeps free under it: the bottom bar, and the challenge button while it shows. */
 const chatLift = 88;
+const chatLiftWithChallenge = 140;
+
+const _StreamerChat = function StreamerChat({ liveId }: { liveId: number }) {
+  const value = useWatch(liveChallengeProvider(liveId)).value;
+  return (
+    <LiveChatOverlay
+      liveId={liveId}
+      bottomLift={streamerHasChallengeAction(value) ? chatLiftWithChallenge : chatLift}
+    />
+  );
+};
 
 const _LiveView = function LiveView({
   barId,
@@ -71,7 +88,7 @@ const _LiveView = function LiveView({
       >
         <LiveVideoView track={value.previewTrack} mirror={value.cameraFront} cover />
       </Pressable>
-      {liveId !== undefined ? <LiveChatOverlay liveId={liveId} bottomLift={chatLift} /> : null}
+      {liveId !== undefined ? <_StreamerChat liveId={liveId} /> : null}
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
         {live ? (
           <View style={styles.liveInfo}>
@@ -89,7 +106,18 @@ const _LiveView = function LiveView({
         ) : null}
       </View>
       {live ? null : <LiveCloseButton top={insets.top} />}
-      {/* The challenge controls take their place here, above the bottom bar. */}
+      {liveId !== undefined ? (
+        <>
+          <ChallengeOverlay liveId={liveId} streamer top={insets.top + 64} />
+          <View style={[styles.controls, { bottom: insets.bottom + 88 }]} pointerEvents="box-none">
+            <StreamerChallengeControls liveId={liveId} />
+          </View>
+          {/* Beside the stack rather than round it: going live must not remount the preview. */}
+          <ChallengeOutcomeListener liveId={liveId} streamer>
+            {null}
+          </ChallengeOutcomeListener>
+        </>
+      ) : null}
       <View style={[styles.bottomBar, { bottom: insets.bottom + 12 }]}>
         <Pressable
           accessibilityRole="button"
@@ -204,6 +232,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 4,
     textShadowOffset: { width: 0, height: 1 },
   },
+  controls: { position: 'absolute', left: 0, right: 0 },
   bottomBar: {
     position: 'absolute',
     left: 16,

@@ -45,3 +45,19 @@ export {
   liveViewerProvider,
 } from './live_viewer';
 export { LiveIdentityBar, LiveViewerScreen } from './live_viewer_screen';
+export {
+  LiveChallenge,
+  LiveChallengeCatalogEntry,
+  LiveChallengeEvent,
+  LiveChallengeStatus,
+} from './challenge/models';
+export {
+  LiveChallengeRepository,
+  liveChallengeCatalogueProvider,
+  liveChallengeRepositoryProvider,
+} from './challenge/live_challenge_repository';
+export {
+  LiveChallengeNotifier,
+  LiveChallengeState,
+  liveChallengeProvider,
+} from './challenge/live_challenge_state';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { apiPath } from '@/core/api_path';
 import { dioProvider } from '@/core/http';
-import { isoDateTime, optionalText, readJson, truncInt } from '@/core/json';
+import { isoDateTime, jsonNumber, optionalText, readJson, truncInt } from '@/core/json';
 import { provider } from '@/core/providers';
 
 /** One message of a live's chat. */
@@ -19,8 +19,8 @@ const liveChatMessageSchema = z
     body: optionalText,
     author_username: optionalText,
     // Checked but not kept.
-    live_id: z.number(),
-    author_id: z.number(),
+    live_id: jsonNumber,
+    author_id: jsonNumber,
     sent_at: isoDateTime.nullish(),
     author_thumbnail: optionalText,
   })

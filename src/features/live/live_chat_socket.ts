@@ -4,7 +4,7 @@ import { apiPath } from '@/core/api_path';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { apiTargetProvider } from '@/core/api_target';
 import { socketUrl } from '@/core/io_channel';
-import { isJsonObject } from '@/core/json';
+import { isJsonObject, parseJsonStrictIntegers } from '@/core/json';
 import { describeErrorForLog } from '@/core/log';
 import { clockProvider } from '@/core/ports';
 import { createSubject, family, provider, type Source } from '@/core/providers';
@@ -48,6 +48,8 @@ export class LiveChatSocket {
       tokenSource,
       clock: _deps.clock,
       connector: _deps.connector,
+      // The challenge frames tell 12.0 from 12.
+      decode: parseJsonStrictIntegers,
       onFrame: (frame) => this._onFrame(frame),
     });
   }

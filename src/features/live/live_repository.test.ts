@@ -141,8 +141,8 @@ describe('starting and stopping', () => {
     const session = await repo.startLive(1);
     expect(session).toEqual({
       token: expect.stringMatching(/^standin\./),
-      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/9$/),
-      liveId: 9,
+      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/10$/),
+      liveId: 10,
     });
     expect(last()).toMatchObject({
       method: 'POST',
@@ -151,7 +151,7 @@ describe('starting and stopping', () => {
     });
 
     await repo.stopLive(session.liveId);
-    expect(last()).toMatchObject({ method: 'POST', path: '/live/9/stop', body: undefined });
+    expect(last()).toMatchObject({ method: 'POST', path: '/live/10/stop', body: undefined });
   });
 
   it('lets a refusal through and fails on a session without a token', async () => {

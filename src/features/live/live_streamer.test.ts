@@ -81,14 +81,14 @@ describe('going live', () => {
     expect(starts()).toHaveLength(1);
     const room = h.liveRoom.lastRoom;
     expect(room.connectedWith).toEqual({
-      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/9$/),
+      url: expect.stringMatching(/^standin\+ws:\/\/.+\/stand-in\/rooms\/10$/),
       token: expect.stringMatching(/^standin\./),
     });
     expect(room.published).toBe(h.liveRoom.cameras[0]);
     expect(room.microphone).toBe(true);
     expect(state()).toMatchObject({
       phase: 'live',
-      liveId: 9,
+      liveId: 10,
       viewerCount: 3,
       liveStartedAt: new Date('2026-06-20T22:00:00.000Z'),
     });
@@ -111,7 +111,7 @@ describe('going live', () => {
     expect(state().previewTrack).toBe(h.liveRoom.cameras[0]);
     expect(h.liveRoom.openCameras()).toHaveLength(1);
     await untilReal(() => stops().length === 1);
-    expect(stops()[0].path).toBe('/live/9/stop');
+    expect(stops()[0].path).toBe('/live/10/stop');
     for (const room of h.liveRoom.rooms) {
       await untilReal(() => room.disposed);
       expect(room.listeners.size).toBe(0);

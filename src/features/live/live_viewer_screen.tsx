@@ -13,6 +13,8 @@ import { colors } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
 
+import { ChallengeOutcomeListener, ChallengeOverlay } from './challenge/challenge_overlay';
+import { LiveDareButton } from './challenge/dare_button';
 import { LiveBadge, ViewersPill } from './live_badges';
 import { LiveChatOverlay } from './live_chat_overlay';
 import { VerticalFade } from './live_fade';
@@ -117,19 +119,26 @@ export function LiveViewerScreen({ liveId }: { liveId: number }) {
 
   const running = value !== undefined && value.phase !== LiveViewerPhase.ended;
   return (
-    <View style={styles.page} testID="live-viewer-screen">
-      <Pressable
-        accessible={false}
-        onPress={() => Keyboard.dismiss()}
-        style={StyleSheet.absoluteFill}
-      >
-        {main}
-      </Pressable>
-      {running ? <LiveChatOverlay liveId={liveId} bottomLift={0} /> : null}
-      {running ? <LiveIdentityBar card={value.card} viewerCount={value.viewerCount} /> : null}
-      {/* The challenge overlay and the dare button take their place here while the video shows. */}
-      <LiveCloseButton top={insets.top} />
-    </View>
+    <ChallengeOutcomeListener liveId={liveId} streamer={false}>
+      <View style={styles.page} testID="live-viewer-screen">
+        <Pressable
+          accessible={false}
+          onPress={() => Keyboard.dismiss()}
+          style={StyleSheet.absoluteFill}
+        >
+          {main}
+        </Pressable>
+        {running ? <LiveChatOverlay liveId={liveId} bottomLift={0} /> : null}
+        {running ? <LiveIdentityBar card={value.card} viewerCount={value.viewerCount} /> : null}
+        {value?.phase === LiveViewerPhase.live ? (
+          <>
+            <ChallengeOverlay liveId={liveId} streamer={false} top={insets.top + 56} />
+            <LiveDareButton liveId={liveId} />
+          </>
+        ) : null}
+        <LiveCloseButton top={insets.top} />
+      </View>
+    </ChallengeOutcomeListener>
   );
 }
 

@@ -1,12 +1,11 @@
 import { isAxiosError } from 'axios';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorOf } from '@/core/api_error';
 import { clipboardProvider } from '@/core/ports';
 import type { ScreenRef } from '@/core/providers/react';
-import { colors } from '@/core/theme';
 import { confirmDialogProvider } from '@/core/views/confirm_dialog';
-import { Icon, type IconName } from '@/core/views/icons';
+import type { IconName } from '@/core/views/icons';
+import { MenuSheet } from '@/core/views/menu_sheet';
 import { showSheet } from '@/core/views/sheet';
 import { snackBarProvider } from '@/core/views/snack_bar';
 import { barChatRepositoryProvider } from '@/features/bar/bar_providers';
@@ -54,7 +53,17 @@ export async function openMessageMenu(
   const me = ref.read(myUserProvider);
   const entries = messageMenuEntries(message, me.status === 'error' ? undefined : me.value?.id);
   const choice = await showSheet<MenuChoice>(ref, (sheet) => (
-    <MessageMenu entries={entries} onChoose={(c) => sheet.close(c)} />
+    <MenuSheet
+      entries={entries.map((entry) => ({
+        key: entry.choice,
+        label: entry.label,
+        icon: entry.icon,
+        accent: entry.choice === 'report',
+        dividerBefore: entry.choice === 'report',
+      }))}
+      onChoose={(c) => sheet.close(c)}
+      testID="message-menu"
+    />
   ));
   if (choice === undefined || !actions.isShown()) return;
   switch (choice) {
@@ -116,43 +125,3 @@ export async function reportMessage(
   }
   if (isShown()) snackBar.show(reportTexts.done);
 }
-
-function MessageMenu({
-  entries,
-  onChoose,
-}: {
-  entries: readonly MenuEntry[];
-  onChoose: (choice: MenuChoice) => void;
-}) {
-  return (
-    <View style={styles.menu} testID="message-menu">
-      {entries.map((entry) => (
-        <View key={entry.choice}>
-          {entry.choice === 'report' ? <View style={styles.divider} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onChoose(entry.choice)}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <Icon
-              name={entry.icon}
-              size={22}
-              color={entry.choice === 'report' ? colors.primary : colors.textBright}
-            />
-            <Text style={[styles.label, entry.choice === 'report' && { color: colors.primary }]}>
-              {entry.label}
-            </Text>
-          </Pressable>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  menu: { paddingBottom: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, height: 52, paddingHorizontal: 20 },
-  pressed: { backgroundColor: colors.fieldFill },
-  label: { color: colors.textBright, fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: 4 },
-});

@@ -5,6 +5,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import type { LocationPermission } from '@/platform/location';
 
 import { ProviderScope } from '@/core/providers/react';
+import { routerProvider } from '@/core/router';
 import { SheetHost } from '@/core/views/sheet';
 import { SnackBarHost } from '@/core/views/snack_bar';
 import { locationPermissionCheckProvider } from '@/features/bar_entry';
@@ -90,7 +91,7 @@ describe('BarScreen', () => {
     expect(await screen.findByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
   });
 
-  it('keeps the page on screen while a pull reloads the bar, its people, its galleries and its chat', async () => {
+  it('keeps the page on screen while a pull reloads the bar, its people, its galleries, its lives and its chat', async () => {
     await setUp();
     await openBar();
     await act(() => untilReal(() => gets('/bar/1/chat/messages').length === 1));
@@ -102,6 +103,7 @@ describe('BarScreen', () => {
     // A gallery of the bar, as the clips rail shows it.
     h.container.listen(barPicturesProvider(barPicturesKey(1, 'video', 'recent')), () => {});
     await act(() => untilReal(() => gets('/bar/1/pictures').length === 1));
+    await act(() => untilReal(() => gets('/live/wall').length === 1));
     const scroll = screen.getByTestId('bar-page-scroll');
     act(() => scroll.props.refreshControl.props.onRefresh());
     await act(() =>
@@ -109,7 +111,8 @@ describe('BarScreen', () => {
         () =>
           gets('/location/1').length === 3 &&
           gets('/bar/1/chat/messages').length === 2 &&
-          gets('/bar/1/pictures').length === 2,
+          gets('/bar/1/pictures').length === 2 &&
+          gets('/live/wall').length === 2,
       ),
     );
     expect(screen.getByRole('header', { name: 'Le Comptoir du Canal' })).toBeOnTheScreen();
@@ -174,6 +177,57 @@ describe('the pending chat opening', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(!!screen.queryByTestId('bar-chat-sheet')).toBe(chat === 1);
     expect(pending()).toEqual(left);
+  });
+});
+
+describe('the answer to an ambiance request', () => {
+  async function askedHere() {
+    await setUp();
+    setPending(1, 1);
+    renderBar();
+    await screen.findByTestId('bar-chat-sheet');
+  }
+
+  it('"Passer en live" opens the go-live page with the bar\'s name', async () => {
+    await askedHere();
+    fireEvent.press(await screen.findByRole('button', { name: 'Passer en live' }));
+    await waitFor(() => expect(pushes).toEqual(['/bar/1/go-live']));
+    expect(h.container.read(routerProvider).takeExtra('/bar/1/go-live')).toBe(
+      'Le Comptoir du Canal',
+    );
+  });
+
+  it('"Partager un clip" opens the composer, and what it posts shows in the chat at once', async () => {
+    await askedHere();
+    // Not echoed on the chat socket: only the page's own insertion shows it.
+    h.api.chatEcho('none');
+    fireEvent.press(await screen.findByRole('button', { name: 'Partager un clip' }));
+    fireEvent.changeText(await screen.findByTestId('ambiance-composer-input'), 'Concert ce soir');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Envoyer' }).at(-1)!);
+    await act(() => untilReal(() => screen.queryByTestId('ambiance-composer') === null));
+    expect(
+      await within(screen.getByTestId('bar-chat-sheet')).findAllByText(/Concert ce soir/),
+    ).not.toHaveLength(0);
+  });
+
+  it('a reply sheet closed without a choice does nothing more', async () => {
+    await askedHere();
+    await screen.findByTestId('ambiance-reply-sheet');
+    fireEvent.press(screen.getAllByLabelText('Fermer', { includeHiddenElements: true }).at(-1)!);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('ambiance-reply-sheet')).toBeNull();
+    expect(screen.queryByTestId('ambiance-composer')).toBeNull();
+    expect(pushes).toEqual([]);
+  });
+
+  it('a user no longer in the bar gets the chat only', async () => {
+    await setUp();
+    h.api.moveUser(1, 2);
+    setPending(1, 1);
+    renderBar();
+    await screen.findByTestId('bar-chat-sheet');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('ambiance-reply-sheet')).toBeNull();
   });
 });
 

@@ -27,10 +27,18 @@ import {
 } from '@/features/bar/chat/bar_chat_state';
 import type { BarLocation } from '@/features/bar/models/bar_location';
 import { barAmbianceCtaProvider } from '@/features/bar/page/ambiance_cta';
+import {
+  AmbianceReply,
+  showAmbianceComposer,
+  showAmbianceReplySheet,
+} from '@/features/bar/page/ambiance_sheets';
 import { AmbianceStickyCta } from '@/features/bar/page/ambiance_sticky_cta';
+import { BarBanner } from '@/features/bar/page/bar_banner';
+import { BarClipsRail } from '@/features/bar/page/bar_clips_rail';
 import { BarHero } from '@/features/bar/page/bar_hero';
 import { BarErrorView, BarLoadingSkeleton } from '@/features/bar/page/bar_loading_views';
 import { ImHerePin } from '@/features/bar/page/im_here_pin';
+import { barLivesProvider } from '@/features/live';
 import { myUserProvider } from '@/features/user';
 
 export const barTipTitle = 'Comment ça marche ?';
@@ -70,7 +78,7 @@ export function BarScreen({ barId }: { barId: number }) {
     if (shareToo) ref.invalidate(pendingShareAmbianceBarIdProvider);
     void BarChatSheet.show(ref, barId, bar.establishmentName);
     if (shareToo) {
-      _answerAmbianceRequest(ref, barId, () => shown.current).catch((error: unknown) =>
+      _answerAmbianceRequest(ref, bar, () => shown.current).catch((error: unknown) =>
         logDebug('bar-page: ', `ambiance answer failed (${describeErrorForLog(error)})`),
       );
     }
@@ -80,6 +88,7 @@ export function BarScreen({ barId }: { barId: number }) {
     ref.invalidate(barLocationProvider(barId));
     ref.invalidate(barUsersProvider(barId));
     ref.invalidate(barPicturesProvider);
+    ref.invalidate(barLivesProvider(barId));
     ref.invalidate(barChatProvider(barId));
   };
 
@@ -133,24 +142,35 @@ export function BarScreen({ barId }: { barId: number }) {
 }
 
 /**
- * Someone asked for the ambiance of this bar: only a user who is there can
- * answer. The reply sheet and the composer open after this check.
+ * Someone asked for the ambiance of this bar: only a user who is there answers, by a
+ * clip posted to the chat or by going live. The sheets report their own failures.
  */
 export async function _answerAmbianceRequest(
   ref: Pick<ScreenRef, 'read'>,
-  barId: number,
+  bar: BarLocation,
   isShown: () => boolean,
-): Promise<boolean> {
+): Promise<void> {
   const me = await ref.read(myUserProvider.future);
-  return isShown() && me.location?.id === barId;
+  if (!isShown() || me.location?.id !== bar.id) return;
+  const reply = await showAmbianceReplySheet(ref, bar.establishmentName);
+  if (reply === undefined || !isShown()) return;
+  if (reply === AmbianceReply.live) {
+    ref.read(routerProvider).push(`/bar/${bar.id}/go-live`, bar.establishmentName);
+    return;
+  }
+  const message = await showAmbianceComposer(ref, bar.id, bar.establishmentName);
+  if (message !== undefined && isShown())
+    ref.read(barChatProvider(bar.id).notifier).injectLocal(message);
 }
 
 function BarBody({ bar, barId }: { bar: BarLocation; barId: number }) {
   const cta = useWatch(barAmbianceCtaProvider(barId));
   return (
     <View>
+      <BarBanner location={bar} />
       <BarHero bar={bar} barId={barId} />
       <BarTip />
+      <BarClipsRail barId={barId} />
       <BarChatSection bar={bar} />
       {cta.show ? <View style={{ height: ambianceButtonRoom }} testID="ambiance-room" /> : null}
     </View>

@@ -1,0 +1,12 @@
+import type { ShareSheet } from './share_sheet';
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  /** Set to make the next shares fail, as a device that cannot share. */
+  refuse = false;
+
+  async shareUrl(url: string): Promise<void> {
+    if (this.refuse) throw new Error('share refused');
+    this.shared.push(url);
+  }
+}
