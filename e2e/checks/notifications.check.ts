@@ -129,7 +129,7 @@ export const checks: E2ECheck[] = [
     },
   },
   {
-    name: 'the ambiance request opens the bar page over discovery with its chat',
+    name: 'the ambiance request opens the bar page with its chat and the answer',
     async run({ page, api, appUrl, screenshot }) {
       await withDemoInBar(api, 1, async (demo) => {
         await signIn(page, appUrl);
@@ -140,12 +140,9 @@ export const checks: E2ECheck[] = [
         await page.getByTestId(`feed-row-${ask.id}`).getByRole('button').click();
         await page.waitForURL((url) => url.pathname === '/bar/1', { timeout: TIMEOUT_MS });
         await page.getByTestId('bar-chat-sheet').waitFor({ timeout: TIMEOUT_MS });
+        await page.getByTestId('ambiance-reply-sheet').waitFor({ timeout: TIMEOUT_MS });
+        await page.getByText("Partage l'ambiance").waitFor({ timeout: TIMEOUT_MS });
         await screenshot('notifications-ambiance-opened');
-        // Back from the bar page lands on discovery, not on the feed.
-        await page.getByTestId('bar-chat-sheet').getByRole('button', { name: 'Fermer' }).click();
-        await page.getByRole('button', { name: 'Retour' }).first().click();
-        await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
-        await page.getByText('Proche de toi').first().waitFor({ timeout: TIMEOUT_MS });
       });
     },
   },
