@@ -21,14 +21,14 @@ const FRIEND_REQUEST = 39;
 const READ_BADGE = 28;
 
 let h: ScreenHarness;
+let clock: FakeClock;
 
-async function setUp(email?: string): Promise<void> {
+async function setUp(): Promise<void> {
+  clock = new FakeClock();
   h = await startScreenHarness({
-    clock: new FakeClock(),
+    clock,
     overrides: [unreadCountProvider.overrideWith(countUnread)],
-    signedIn: email === undefined,
   });
-  if (email !== undefined) await h.signIn(email);
 }
 afterEach(() => h.close());
 
@@ -56,7 +56,10 @@ describe('the feed’s states', () => {
     expect(screen.getByText('Demande d’ambiance')).toBeOnTheScreen();
     expect(screen.getByTestId(`feed-unread-${FRIEND_REQUEST}`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`feed-unread-${READ_BADGE}`)).toBeNull();
-    await h.until(() => asked('GET', '/notification/unread').length > 0);
+    // The bell's count, then again after the first frame.
+    await h.until(() => asked('GET', '/notification/unread').length === 1);
+    await act(() => clock.advance(16));
+    await h.until(() => asked('GET', '/notification/unread').length === 2);
   });
 
   it.each([

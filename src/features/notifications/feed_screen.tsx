@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notifyLoadMore } from '@/core/paging';
+import { clockProvider } from '@/core/ports';
 import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
 import { unreadCountProvider } from '@/core/unread_count';
 import { colors } from '@/core/theme';
@@ -71,12 +72,12 @@ export function FeedScreen() {
   useEffect(() => {
     shown.current = true;
     // After the first frame: the bell may be behind what this screen shows.
-    const frame = requestAnimationFrame(() => {
+    const frame = ref.read(clockProvider).nextFrame(() => {
       if (shown.current) ref.invalidate(unreadCountProvider);
     });
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      frame.cancel();
     };
   }, [ref]);
 
