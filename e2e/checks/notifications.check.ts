@@ -28,7 +28,8 @@ const unreadShown = (api: LocalApi) =>
     .of(demoOf(api).id)
     .filter((row) => !row.checked && !unknownKinds.has(row.type)).length;
 
-const bellText = (page: Page) => page.getByTestId('bell-badge').first().innerText();
+const bellText = (page: Page) =>
+  page.locator('[data-testid="bell-badge"]:visible').first().innerText();
 
 /** Drags `row` with the mouse towards its trailing edge. */
 async function dragToEnd(page: Page, row: Locator): Promise<void> {
@@ -43,10 +44,15 @@ async function dragToEnd(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function openFeed(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Notifications' }).first().click();
+// A page left below in the stack stays in the document, hidden.
+const shownFeed = (page: Page) => page.locator('[data-testid="feed-screen"]:visible');
+
+async function openFeed(page: Page): Promise<Locator> {
+  await page.locator('[aria-label="Notifications"]:visible').first().click();
   await page.waitForURL((url) => url.pathname === '/notifications', { timeout: TIMEOUT_MS });
-  await page.getByTestId('feed-list').waitFor({ timeout: TIMEOUT_MS });
+  const feed = shownFeed(page);
+  await feed.getByTestId('feed-list').waitFor({ timeout: TIMEOUT_MS });
+  return feed;
 }
 
 export const checks: E2ECheck[] = [
@@ -57,23 +63,23 @@ export const checks: E2ECheck[] = [
       await signIn(page, appUrl);
       const seeded = unreadShown(api);
       await until('the bell shows the seeded count', async () => {
-        const badge = page.getByTestId('bell-badge');
+        const badge = page.locator('[data-testid="bell-badge"]:visible');
         return (await badge.count()) > 0 && (await bellText(page)) === String(seeded);
       });
       await screenshot('notifications-bell');
 
-      await openFeed(page);
-      await page.getByText('lulu_75 veut être ton ami').waitFor({ timeout: TIMEOUT_MS });
+      let feed = await openFeed(page);
+      await feed.getByText('lulu_75 veut être ton ami').waitFor({ timeout: TIMEOUT_MS });
       await screenshot('notifications-feed');
       const listed = () => api.requests.filter((r) => r.path === '/notification/list');
       await until('the first page', () => listed().length >= 1);
-      await page.getByTestId('feed-list').hover();
+      await feed.getByTestId('feed-list').hover();
       await until('the next page loads on scroll', async () => {
         await page.mouse.wheel(0, 2000);
         return listed().some((r) => r.query.offset === '25');
       });
       await screenshot('notifications-feed-scrolled');
-      await page.getByTestId('feed-list').evaluate((node) => node.scrollTo?.(0, 0));
+      await feed.getByTestId('feed-list').evaluate((node) => node.scrollTo?.(0, 0));
 
       // An unread friend request: one check, the bell one down, the friends tab opens.
       const request = api.store.notifications
@@ -82,7 +88,7 @@ export const checks: E2ECheck[] = [
       const sentChecks = () =>
         api.requests.filter((r) => r.method === 'PATCH' && r.path === '/notification/check');
       const checksBefore = sentChecks().length;
-      await page.getByTestId(`feed-row-${request.id}`).getByRole('button').click();
+      await feed.getByTestId(`feed-row-${request.id}`).getByRole('button').click();
       await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
       await until('the check lands', () => request.checked);
       const checks = sentChecks();
@@ -98,11 +104,11 @@ export const checks: E2ECheck[] = [
       await screenshot('notifications-friends-opened');
 
       // A drag to the trailing edge deletes; a refused delete brings the row back.
-      await openFeed(page);
+      feed = await openFeed(page);
       const [first, second] = api.store.notifications
         .of(demo.id)
         .filter((row) => row.type === 'notification_friend_invitation');
-      const firstRow = page.getByTestId(`feed-row-${first.id}`);
+      const firstRow = feed.getByTestId(`feed-row-${first.id}`);
       await firstRow.waitFor({ timeout: TIMEOUT_MS });
       await dragToEnd(page, firstRow);
       await until('the row goes', async () => (await firstRow.count()) === 0);
@@ -116,7 +122,7 @@ export const checks: E2ECheck[] = [
         body: { code: 'INTERNAL_ERROR', key: 'common.internal', message: 'Oups' },
       }));
       try {
-        const secondRow = page.getByTestId(`feed-row-${second.id}`);
+        const secondRow = feed.getByTestId(`feed-row-${second.id}`);
         await dragToEnd(page, secondRow);
         await page
           .getByText('Suppression impossible. Réessaie plus tard.')
@@ -133,11 +139,11 @@ export const checks: E2ECheck[] = [
     async run({ page, api, appUrl, screenshot }) {
       await withDemoInBar(api, 1, async (demo) => {
         await signIn(page, appUrl);
-        await openFeed(page);
+        const feed = await openFeed(page);
         const ask = api.store.notifications
           .of(demo.id)
           .find((row) => row.type === 'notification_ask_for_ambiance')!;
-        await page.getByTestId(`feed-row-${ask.id}`).getByRole('button').click();
+        await feed.getByTestId(`feed-row-${ask.id}`).getByRole('button').click();
         await page.waitForURL((url) => url.pathname === '/bar/1', { timeout: TIMEOUT_MS });
         await page.getByTestId('bar-chat-sheet').waitFor({ timeout: TIMEOUT_MS });
         await page.getByTestId('ambiance-reply-sheet').waitFor({ timeout: TIMEOUT_MS });
