@@ -34,7 +34,10 @@ export const checks: E2ECheck[] = [
         await streamer.goto(appUrl('/bar/1'));
         await streamer.getByRole('button', { name: 'Go live' }).click({ timeout: TIMEOUT_MS });
         await streamer.getByText('Passer en live').click({ timeout: TIMEOUT_MS });
-        await streamer.getByText('LIVE', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+        await streamer
+          .getByTestId('go-live-screen')
+          .getByText('LIVE', { exact: true })
+          .waitFor({ timeout: TIMEOUT_MS });
 
         const viewer = await viewerContext.newPage();
         const viewerShot = (name: string) => viewer.screenshot({ path: artifact(name) });
