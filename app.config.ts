@@ -23,6 +23,8 @@ export const androidPermissions: string[] = [
   // Going live: the audio route and the room's network state.
   'MODIFY_AUDIO_SETTINGS',
   'ACCESS_NETWORK_STATE',
+  // Arrival notices and the friends' activity (asked at run time on Android 13+).
+  'POST_NOTIFICATIONS',
 ];
 
 /** Link schemes the app asks whether it can open; Android 11+ answers false unless the manifest lists them. */
@@ -76,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The clips play in the app only: no picture-in-picture, no background playback service.
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
     'react-native-compressor',
+    // No icon: the notices keep the launcher icon (@mipmap/ic_launcher).
+    ['expo-notifications', { color: '#FF1E61' }],
     [
       'expo-build-properties',
       {

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const FeedScreen = lazyScreen((app) => app.notifications.FeedScreen);
 
 export default function NotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" />;
+  return <FeedScreen />;
 }

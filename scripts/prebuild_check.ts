@@ -90,6 +90,10 @@ const liveNativeModules = ['@livekit/react-native', '@livekit/react-native-webrt
 const liveExpoModules = ['@livekit/react-native-expo-plugin'];
 const liveAudioTypeKey = 'io.livekit.reactnative.expo.ANDROID_AUDIO_TYPE';
 const viewExpoModules = ['expo-clipboard', 'expo-linear-gradient'];
+// The local notices: the module, and the accent colour their small icon is tinted with.
+const noticeExpoModules = ['expo-notifications'];
+const noticeColorKey = 'expo.modules.notifications.default_notification_color';
+const noticeIconKey = 'expo.modules.notifications.default_notification_icon';
 
 const reactNativeConfigAnswer = z.object({
   dependencies: z.record(z.string(), z.unknown()),
@@ -269,6 +273,25 @@ async function checkAndroidProject(
     ok: audioType === 'media',
     label: `meta-data ${liveAudioTypeKey} is media${audioType === 'media' ? '' : ` (found ${audioType ?? 'none'})`}`,
   });
+  const noticeColor = (application?.['meta-data'] ?? []).find(
+    (item) => item.$['android:name'] === noticeColorKey,
+  )?.$['android:resource'];
+  items.push({
+    ok: noticeColor !== undefined,
+    label: `meta-data ${noticeColorKey}${noticeColor === undefined ? ' (none)' : ` is ${noticeColor}`}`,
+  });
+  const colorsPath = path.join(androidDir, 'app', 'src', 'main', 'res', 'values', 'colors.xml');
+  const colorsXml = existsSync(colorsPath) ? readFileSync(colorsPath, 'utf8') : '';
+  const tint = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colorsXml)?.[1];
+  items.push({
+    ok: tint?.toUpperCase() === '#FF1E61',
+    label: `notification_icon_color is #FF1E61${tint?.toUpperCase() === '#FF1E61' ? '' : ` (found ${tint ?? 'none'})`}`,
+  });
+  // Without an icon of its own, a notice's small icon is the launcher's.
+  const noticeIcon = (application?.['meta-data'] ?? []).some(
+    (item) => item.$['android:name'] === noticeIconKey,
+  );
+  items.push({ ok: !noticeIcon, label: `no meta-data ${noticeIconKey}` });
   return items;
 }
 
@@ -310,6 +333,7 @@ async function main(): Promise<number> {
         ...declared.modules,
         ...viewExpoModules,
         ...liveExpoModules,
+        ...noticeExpoModules,
       ])),
       ...(await checkReactNativeModules(workDir, [
         ...chatNativeModules,

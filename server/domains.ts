@@ -12,6 +12,7 @@ import { filesDomain } from './files';
 import { friendsDomain } from './friends';
 import { livesDomain } from './lives';
 import { mediaDomain } from './media';
+import { notificationsDomain } from './notifications';
 import { picturesDomain } from './pictures';
 import { progressionDomain } from './progression';
 import { presenceDomain } from './presence';
@@ -32,6 +33,7 @@ export const domains: Domain[] = [
   presenceDomain,
   discoveryDomain,
   livesDomain,
+  notificationsDomain,
 ];
 
 /** Every domain's starting data. */

@@ -66,6 +66,8 @@ export interface LocalApi {
   ): ChatMessageJson;
   /** When a post's frame goes out: before its answer (the default), after it, or never. */
   chatEcho(echo: ChatEcho): void;
+  /** Puts an entry on top of the user's feed (`body` as the JSON text it carries); answers its id. */
+  addNotification(userId: number, type: string, body: string, opts?: { checked?: boolean }): number;
   /** One live's stand-in room: its participants, their video, what it tells them. */
   liveRoom(liveId: number): LiveRoomHandle;
   /** How the stand-in rooms answer the next connections: join them, refuse them, or never answer. */
@@ -190,6 +192,10 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
     },
     chatEcho: (echo) => {
       ctx.store.chat.echo = echo;
+    },
+    addNotification(userId, type, body, { checked = false } = {}) {
+      if (!ctx.store.users.get(userId)) throw new Error(`No user ${userId}`);
+      return ctx.store.notifications.add(userId, type, body, checked).id;
     },
     liveRoom: (liveId) => ctx.store.lives.rooms.handle(liveId),
     liveRoomConnect: (mode) => {

@@ -1,7 +1,9 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const NotificationsSettingsScreen = lazyScreen(
+  (app) => app.notifications.NotificationsSettingsScreen,
+);
 
 export default function SettingsNotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" />;
+  return <NotificationsSettingsScreen />;
 }

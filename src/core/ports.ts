@@ -15,6 +15,7 @@ import type { SystemBars } from '@/platform/system_bars';
 import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LiveRoom } from '@/platform/live_room';
+import type { LocalNotifier } from '@/platform/local_notifier';
 
 import { provider } from '@/core/providers';
 
@@ -73,6 +74,7 @@ export interface SignedInPorts {
   mediaCapture: () => MediaCapture;
   videoTools: () => VideoTools;
   clipPlayer: (clock: Clock) => ClipPlayer;
+  localNotifier: (clock: Clock) => LocalNotifier;
 }
 
 // Bound by the signed-in module when it loads (src/shell/signed_in_ports.ts), so that the
@@ -98,4 +100,8 @@ export const videoToolsProvider = provider<VideoTools>(() => bound('videoTools')
 export const clipPlayerProvider = provider<ClipPlayer>(
   (ref) => bound('clipPlayer')(ref.read(clockProvider)),
   { name: 'clipPlayerProvider' },
+);
+export const localNotifierProvider = provider<LocalNotifier>(
+  (ref) => bound('localNotifier')(ref.read(clockProvider)),
+  { name: 'localNotifierProvider' },
 );

@@ -1,7 +1,9 @@
 import { provider, type ProviderContainer } from '@/core/providers';
+import { tabRefreshRequestsProvider } from '@/core/tab_refresh';
 import { resumeRefreshFeature } from '@/shell/app_resume_refresh';
 import { assembleFeatures, loadStartPage } from '@/shell/feature_lists';
 import { features } from '@/shell/features';
+import { remoteStateRefresherProvider } from '@/shell/remote_state_refresher';
 
 const lists = assembleFeatures([...features, resumeRefreshFeature]);
 
@@ -16,6 +18,11 @@ export function loadAppStartPage(container: Pick<ProviderContainer, 'read'>, loc
 /** Watched by the root view: watching is what keeps the bootstraps alive; their values are not used. */
 export const bootstrapsProvider = provider(
   (ref) => {
+    ref.onDispose(
+      ref
+        .read(tabRefreshRequestsProvider)
+        .bind((tab) => ref.read(remoteStateRefresherProvider).refreshTab(tab)),
+    );
     for (const bootstrap of rootBootstraps) ref.watch(bootstrap);
   },
   { name: 'bootstrapsProvider' },

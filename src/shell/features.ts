@@ -7,6 +7,7 @@ import { barEntryFeature } from '@/features/bar_entry/feature';
 import { discoveryFeature } from '@/features/discovery/feature';
 import { friendsFeature } from '@/features/friends/feature';
 import { liveFeature } from '@/features/live/feature';
+import { notificationsFeature } from '@/features/notifications/feature';
 import { profileFeature } from '@/features/profile/feature';
 import { progressionFeature } from '@/features/progression/feature';
 import { userFeature } from '@/features/user/feature';
@@ -24,4 +25,5 @@ export const features: readonly FeatureManifest[] = [
   barEntryFeature,
   liveFeature,
   discoveryFeature,
+  notificationsFeature,
 ];

@@ -20,6 +20,7 @@ export * as barEntry from '@/features/bar_entry';
 export * as discovery from '@/features/discovery';
 export * as friends from '@/features/friends';
 export * as live from '@/features/live';
+export * as notifications from '@/features/notifications';
 export * as profile from '@/features/profile';
 export * as progression from '@/features/progression';
 export * as user from '@/features/user';

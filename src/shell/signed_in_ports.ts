@@ -1,12 +1,18 @@
 import { createClipPlayer } from '@/platform/clip_player_adapter';
+import { createLocalNotifier } from '@/platform/local_notifier_adapter';
 import { createMediaCapture } from '@/platform/media_capture_adapter';
 import { createVideoTools } from '@/platform/video_tools_adapter';
 
 import { bindSignedInPorts } from '@/core/ports';
+import { countUnread, giveUnreadCount } from '@/features/notifications';
 
-// Runs when the signed-in module loads: before any of its screens can read these ports.
+// Runs when the signed-in module loads: before any of its screens can read these ports or the count.
 bindSignedInPorts({
   mediaCapture: createMediaCapture,
   videoTools: createVideoTools,
   clipPlayer: createClipPlayer,
+  localNotifier: createLocalNotifier,
 });
+
+// The bell's count, read through the feed from now on.
+giveUnreadCount(countUnread);

@@ -49,11 +49,12 @@ import {
 import type { FeatureStartup } from '@/core/feature_manifest';
 import { ProviderContainer } from '@/core/providers';
 import { barEntryStartup } from '@/features/bar_entry/startup';
+import { notificationsStartup } from '@/features/notifications/startup';
 import { startupOverridesOf } from '@/shell/feature_lists';
 
 // What features load before the first view, in this order, one line each. Unlike the
 // manifests (src/shell/features.ts) these are in the first download on the web.
-const featureStartups: readonly FeatureStartup[] = [barEntryStartup];
+const featureStartups: readonly FeatureStartup[] = [barEntryStartup, notificationsStartup];
 
 export interface StartupDeps {
   config: AppConfig;

@@ -13,3 +13,16 @@ export function recordPushes(container: Pick<ProviderContainer, 'read'>): string
   });
   return pushes;
 }
+
+/** Like `recordPushes`, with location changes too: "go /", "push /bar/1", in order. */
+export function recordNavigation(container: Pick<ProviderContainer, 'read'>): string[] {
+  const moves: string[] = [];
+  container.read(routerProvider).bind({
+    push: (href) => moves.push(`push ${href}`),
+    replace: (href) => moves.push(`replace ${href}`),
+    navigate: (href) => moves.push(`go ${href}`),
+    back: () => moves.push('back'),
+    canGoBack: () => true,
+  });
+  return moves;
+}

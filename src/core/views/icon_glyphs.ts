@@ -26,6 +26,7 @@ export const iconGlyphs = {
   cog: 0xf0493,
   'compass-outline': 0xf018c,
   'content-copy': 0xf018f,
+  delete: 0xf01b4,
   'delete-outline': 0xf09e7,
   'dots-vertical': 0xf01d9,
   'email-outline': 0xf01f0,

@@ -1,7 +1,5 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
@@ -9,6 +7,7 @@ import { colors } from '@/core/theme';
 import { formatClockTime } from '@/core/time_labels';
 import { useAsyncAction } from '@/core/use_async_action';
 import { CachedNetworkImage } from '@/core/views/cached_image';
+import { SwipeRow } from '@/core/views/swipe_row';
 import { Icon } from '@/core/views/icons';
 import { useSheets } from '@/core/views/sheet';
 import { BadgeMedallion, badgeIcon, showAchievementDetail } from '@/features/badges';
@@ -51,52 +50,29 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   /** Told when the row is laid out (true) and when it goes (false). */
   onLayoutChange?: (laidOut: boolean) => void;
 }) {
-  const width = useSharedValue(0);
   useEffect(() => () => onLayoutChange?.(false), [onLayoutChange]);
-  const shift = useSharedValue(0);
-  // Towards the end edge only, and never once the move is vertical: the list scrolls then.
-  const swipe = Gesture.Pan()
-    .withTestId(`chat-swipe-${message.id}`)
-    .runOnJS(true)
-    .activeOffsetX(12)
-    .failOffsetY([-10, 10])
-    .onUpdate((e) => {
-      shift.set(Math.min(Math.max(0, e.translationX), width.get()));
-    })
-    .onEnd(() => {
-      if (width.get() > 0 && shift.get() > width.get() * replyShare) actions.reply(message);
-      shift.set(withTiming(0, { duration: 200 }));
-    });
-  const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: shift.get() }] }));
-  const behind = useAnimatedStyle(() => ({ opacity: shift.get() > 0 ? 1 : 0 }));
-
   return (
-    <View
-      onLayout={(e) => {
-        width.set(e.nativeEvent.layout.width);
-        onLayoutChange?.(true);
-      }}
+    <SwipeRow
+      gestureTestId={`chat-swipe-${message.id}`}
+      share={replyShare}
+      onSwiped={() => actions.reply(message)}
+      behind={<Icon name="reply" size={22} color={colors.primary} />}
+      behindStyle={styles.behind}
+      onLayout={() => onLayoutChange?.(true)}
       testID={`chat-msg-${message.id}`}
     >
-      <Animated.View style={[styles.behind, behind]} pointerEvents="none">
-        <Icon name="reply" size={22} color={colors.primary} />
-      </Animated.View>
-      <GestureDetector gesture={swipe}>
-        <Animated.View style={sliding}>
-          <Pressable
-            onPress={() => actions.openProfile(message)}
-            onLongPress={() => actions.openMenu(message)}
-            delayLongPress={500}
-            style={[styles.row, message.isAmbiance && styles.ambiance]}
-          >
-            <Avatar url={message.authorThumbnail} />
-            <View style={styles.column}>
-              <RowContent message={message} />
-            </View>
-          </Pressable>
-        </Animated.View>
-      </GestureDetector>
-    </View>
+      <Pressable
+        onPress={() => actions.openProfile(message)}
+        onLongPress={() => actions.openMenu(message)}
+        delayLongPress={500}
+        style={[styles.row, message.isAmbiance && styles.ambiance]}
+      >
+        <Avatar url={message.authorThumbnail} />
+        <View style={styles.column}>
+          <RowContent message={message} />
+        </View>
+      </Pressable>
+    </SwipeRow>
   );
 });
 
@@ -282,12 +258,7 @@ function MessageBody({ body }: { body: string }) {
 }
 
 const styles = StyleSheet.create({
-  behind: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    paddingLeft: 20,
-    backgroundColor: accentFaint(0.18),
-  },
+  behind: { backgroundColor: accentFaint(0.18) },
   row: {
     flexDirection: 'row',
     gap: 10,

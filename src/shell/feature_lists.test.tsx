@@ -29,6 +29,7 @@ import {
   pagedLiveWallProvider,
 } from '@/features/live/live_providers';
 import { sessionPersistenceProvider } from '@/features/bar_entry/session_persistence';
+import { feedProvider, notificationsBootstrapProvider } from '@/features/notifications';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -39,6 +40,7 @@ import { appFeatureLists } from '@/shell/remote_state_refresher';
 describe("the shell's lists, from the features", () => {
   it('are what the app runs today', () => {
     expect(appFeatureLists.fullRefresh).toEqual([
+      feedProvider,
       unreadCountProvider,
       pendingIncomingFriendsProvider,
       pendingOutgoingFriendsProvider,
@@ -60,11 +62,12 @@ describe("the shell's lists, from the features", () => {
       friends: [pendingIncomingFriendsProvider, pendingOutgoingFriendsProvider, myFriendsProvider],
       me: [myUserProvider, publicUserProvider, userChallengesProvider],
     });
-    expect(appFeatureLists.everyResume).toEqual([unreadCountProvider]);
+    expect(appFeatureLists.everyResume).toEqual([unreadCountProvider, feedProvider]);
     expect(rootBootstraps).toEqual([
       sessionPersistenceProvider,
       barEntryBootstrapProvider,
       barEntryDiagnosticsBootstrapProvider,
+      notificationsBootstrapProvider,
       appResumeRefreshBootstrapProvider,
     ]);
     expect(appFeatureLists.startLoads).toEqual([
@@ -102,8 +105,9 @@ describe("the shell's lists, from the features", () => {
       },
     ];
 
-    // The stand-in takes the places of the real discovery and live features.
-    const others = features.filter(({ name }) => name !== 'discovery' && name !== 'live');
+    // The stand-ins take the places of the real discovery, live and notifications features.
+    const replaced = new Set(['discovery', 'live', 'notifications']);
+    const others = features.filter(({ name }) => !replaced.has(name));
     const lists = assembleFeatures([...later, ...others]);
 
     expect(lists.fullRefresh).toEqual([

@@ -1,0 +1,11 @@
+import type { FeatureManifest } from '@/core/feature_manifest';
+
+import { feedProvider } from './feed_providers';
+import { notificationsBootstrapProvider } from './notifications_repository';
+
+export const notificationsFeature: FeatureManifest = {
+  name: 'notifications',
+  fullRefresh: [{ slot: 'feedProvider', target: feedProvider }],
+  everyResume: [{ slot: 'feedProvider', target: feedProvider }],
+  bootstraps: [{ slot: 'notificationsBootstrapProvider', target: notificationsBootstrapProvider }],
+};
