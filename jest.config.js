@@ -22,6 +22,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup_app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup_app_env.js'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
       moduleNameMapper: {
