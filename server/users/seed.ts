@@ -78,6 +78,8 @@ export function defaultUsers(): SeedUser[] {
       createdAt: '2026-01-12T18:00:00.000Z',
       pictures: [
         { id: 3, file: 'camille_1.png', isCover: true, createdAt: '2026-01-12T18:05:00.000Z' },
+        { id: 5, file: 'camille_2.png', isCover: false, createdAt: '2026-02-08T21:40:00.000Z' },
+        { id: 6, file: 'camille_3.png', isCover: false, createdAt: '2026-03-21T23:15:00.000Z' },
       ],
     },
     {

@@ -57,6 +57,7 @@ export const iconGlyphs = {
   reply: 0xf045a,
   send: 0xf048a,
   'share-variant': 0xf0497,
+  star: 0xf04ce,
   'timer-sand': 0xf051f,
   train: 0xf052c,
   'trending-up': 0xf0535,
