@@ -33,6 +33,7 @@ import type { ProfilePictureViewerProps } from './profile_picture_viewer';
 export const uploadingLabel = 'Envoi…';
 const gap = 8;
 const columns = 3;
+const snackBarClearance = 64;
 
 const log = (message: string) => logDebug('profile-pictures: ', message);
 
@@ -258,6 +259,8 @@ const _AddButton = function AddButton({
   onPress(): void;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
+  // Floats above a snack bar, as it would above any other bar at the bottom.
+  const snackShown = useWatch(snackBarProvider) !== null;
   const label = uploading ? uploadingLabel : 'Ajouter';
   return (
     <Pressable
@@ -268,7 +271,7 @@ const _AddButton = function AddButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.fab,
-        { bottom: (insets?.bottom ?? 0) + 16 },
+        { bottom: (insets?.bottom ?? 0) + 16 + (snackShown ? snackBarClearance : 0) },
         pressed && styles.pressed,
       ]}
       testID="cover-add"
