@@ -12,6 +12,7 @@ import { confirmDialogProvider } from '@/core/views/confirm_dialog';
 import { Icon } from '@/core/views/icons';
 import { PagedViewer } from '@/core/views/paged_viewer';
 import { snackBarProvider } from '@/core/views/snack_bar';
+import { ViewerBar, viewerBarHeight } from '@/core/views/viewer_bar';
 import { ZoomableImage } from '@/core/views/zoomable_image';
 import {
   myProfilePicturesProvider,
@@ -21,7 +22,6 @@ import {
 import { myUserProvider, userRepositoryProvider, type ProfilePicture } from '@/features/user';
 
 const failedText = 'Échec — réessaie.';
-const barHeight = 56;
 const bottomAreaHeight = 72;
 const dimWhite = withOpacity('#ffffff', 0.7);
 
@@ -142,7 +142,7 @@ export function ProfilePictureViewer({
             <View
               style={[
                 styles.pageBox,
-                { paddingTop: top + barHeight, paddingBottom: bottom + bottomAreaHeight },
+                { paddingTop: top + viewerBarHeight, paddingBottom: bottom + bottomAreaHeight },
               ]}
             >
               <ZoomableImage
@@ -156,7 +156,8 @@ export function ProfilePictureViewer({
           testID="profile-picture-pager"
         />
       ) : null}
-      <_ViewerBar
+      <ViewerBar
+        opaque
         top={top}
         title={current !== undefined ? `${shown.index + 1}/${shown.pictures.length}` : undefined}
       />
@@ -208,28 +209,6 @@ function invalidateOwner(ref: ScreenRef, ownerId: number) {
   ref.invalidate(myUserProvider);
   ref.invalidate(publicUserProvider(ownerId));
 }
-
-/** The black bar: the white back arrow and the position. */
-const _ViewerBar = function ViewerBar({ top, title }: { top: number; title: string | undefined }) {
-  const ref = useProviderRef();
-  return (
-    <View style={[styles.bar, { paddingTop: top }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        onPress={() => ref.read(routerProvider).back()}
-        style={styles.back}
-      >
-        <Icon name="arrow-left" size={24} color={colors.onPrimary} />
-      </Pressable>
-      {title !== undefined ? (
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      ) : null}
-    </View>
-  );
-};
 
 /**
  * The viewer's route: the opening screen hands the list; a page reloaded without it reads
@@ -288,7 +267,7 @@ const _Waiting = function Waiting({ failed }: { failed: boolean }) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={styles.page}>
-      <_ViewerBar top={insets?.top ?? 0} title={undefined} />
+      <ViewerBar opaque top={insets?.top ?? 0} title={undefined} />
       <View style={styles.centre}>
         {failed ? (
           <Text style={styles.message}>Photo introuvable.</Text>
@@ -305,17 +284,6 @@ const styles = StyleSheet.create({
   pageBox: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { color: colors.onPrimary, fontSize: 15 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#000000',
-  },
-  back: { width: barHeight, height: barHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.onPrimary, fontSize: 16 },
   bottomArea: {
     position: 'absolute',
     left: 0,

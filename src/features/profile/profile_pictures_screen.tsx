@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,6 @@ import { useProviderRef, useWatch } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
-import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
 import { snackBarProvider } from '@/core/views/snack_bar';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
@@ -29,6 +28,7 @@ import {
 import { myUserProvider, userRepositoryProvider, type ProfilePicture } from '@/features/user';
 
 import type { ProfilePictureViewerProps } from './profile_picture_viewer';
+import { TileThumbnail } from './user_pictures';
 
 export const uploadingLabel = 'Envoi…';
 const gap = 8;
@@ -219,9 +219,6 @@ const _PictureTile = function PictureTile({
   side: number;
   onOpen(): void;
 }) {
-  const [broken, setBroken] = useState<string | null>(null);
-  // A new address is given its chance again.
-  useEffect(() => setBroken(null), [picture.thumbnailUrl]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -230,18 +227,7 @@ const _PictureTile = function PictureTile({
       style={[styles.tile, { width: side, height: side }]}
       testID="cover-tile"
     >
-      <CachedNetworkImage
-        uri={picture.thumbnailUrl}
-        style={StyleSheet.absoluteFill}
-        onError={() => setBroken(picture.thumbnailUrl)}
-        placeholder={
-          <View style={styles.placeholder}>
-            {broken === picture.thumbnailUrl ? (
-              <Icon name="image-broken-variant" size={28} color={colors.textDim} />
-            ) : null}
-          </View>
-        }
-      />
+      <TileThumbnail uri={picture.thumbnailUrl} />
       {picture.isCover ? (
         <View style={styles.pill} pointerEvents="none">
           <Text style={styles.pillText}>Cover</Text>
@@ -301,12 +287,6 @@ const styles = StyleSheet.create({
   grid: { padding: gap, gap, paddingBottom: 96 },
   row: { gap },
   tile: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.fieldFill },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.fieldFill,
-  },
   pill: {
     position: 'absolute',
     top: 6,
