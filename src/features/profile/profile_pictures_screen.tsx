@@ -104,8 +104,8 @@ const _OwnPictures = function OwnPictures({ userId }: { userId: number }) {
       show("L'envoi a échoué.");
       return;
     }
-    if (picked === null || !isMounted()) return;
-    setUploading(true);
+    if (picked === null) return;
+    if (isMounted()) setUploading(true);
     try {
       await screenRef.read(userRepositoryProvider).uploadProfilePicture(picked.path, picked.name);
       screenRef.invalidate(myProfilePicturesProvider);
