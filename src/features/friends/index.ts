@@ -12,3 +12,4 @@ export {
 } from './friends_providers';
 export { FriendsRepository } from './friends_repository';
 export { Friendship, FriendshipState, resolveFriendshipState } from './models';
+export { alreadyFriendsText, friendCallFailureText } from './friend_call_texts';
