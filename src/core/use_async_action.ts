@@ -37,23 +37,26 @@ export function useAsyncAction<A extends unknown[] = []>(
     latest.current = { task, options };
   });
 
-  const run = useCallback(async (...args: A) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    const { task: current, options: opts } = latest.current;
-    try {
-      await current({ isMounted: () => mounted.current }, ...args);
-    } catch (failure) {
-      if (!opts.errorText) throw failure;
-      const text = opts.errorText(failure);
-      if (mounted.current) setError(text);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      const { task: current, options: opts } = latest.current;
+      try {
+        await current({ isMounted: () => mounted.current }, ...args);
+      } catch (failure) {
+        if (!opts.errorText) throw failure;
+        const text = opts.errorText(failure);
+        if (mounted.current) setError(text);
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
 
   return { busy, error, run, setError };
 }

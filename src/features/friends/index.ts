@@ -13,3 +13,4 @@ export {
 export { FriendsRepository } from './friends_repository';
 export { Friendship, FriendshipState, resolveFriendshipState } from './models';
 export { alreadyFriendsText, friendCallFailureText } from './friend_call_texts';
+export { FriendsScreen } from './friends_screen';
