@@ -56,7 +56,8 @@ export const checks: E2ECheck[] = [
       await visible(page, "Tape un nom d'utilisateur pour commencer.");
       await page.getByLabel("Chercher un nom d'utilisateur").fill('gaspard');
       const row = page.getByTestId(`invite-row-${INVITED.id}`);
-      await row.waitFor({ timeout: TIMEOUT_MS });
+      await row.getByRole('button', { name: 'Ajouter' }).waitFor({ timeout: TIMEOUT_MS });
+      await screenshot('friends-invite-results');
       await row.getByRole('button', { name: 'Ajouter' }).click();
       await visible(page, `Demande envoyée à ${INVITED.username}`);
       await row.getByRole('button', { name: 'Annuler' }).waitFor({ timeout: TIMEOUT_MS });

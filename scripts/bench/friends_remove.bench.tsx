@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { View } from 'react-native';
 
 import { defaultSeed, type SeedUser } from '../../server/seed';
+import { ignoreActWarnings, median } from './stats';
 
 import { FakeClock } from '@/platform/clock.fake';
 
@@ -53,12 +54,6 @@ function seedWithFriends(count: number) {
   return seed;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 interface Side {
   readonly size: number;
   readonly h: ScreenHarness;
@@ -71,17 +66,7 @@ afterAll(async () => {
   for (const side of sides) await side.h.close();
 });
 
-// The list batches some of its own updates on a timer, outside any act(): not our figure.
-const consoleError = console.error;
-beforeAll(() => {
-  console.error = (...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) return;
-    consoleError(...args);
-  };
-});
-afterAll(() => {
-  console.error = consoleError;
-});
+ignoreActWarnings();
 
 /** Every page of the friends list, as scrolling to the end would load them. */
 async function loadEveryPage({ h, size }: Side) {

@@ -100,7 +100,6 @@ export function FriendsInviteScreen() {
           onChangeText={find.onTextChanged}
           onSubmitEditing={find.runNow}
           hint="Chercher un nom d'utilisateur"
-          autoFocus
           testID="invite-field"
         />
         {results}
