@@ -261,7 +261,7 @@ export function defaultUsers(): SeedUser[] {
   ];
 }
 
-/** A friend of the demo user with 80 friends of its own, who all match one search. */
+/** A friend of the demo user with three profile pictures and 80 friends of its own, who all match one search. */
 export const CROWDED_FRIEND_ID = 190;
 export const CROWD_FRIEND_IDS = Array.from({ length: 80 }, (_, i) => 200 + i);
 /** A stranger to everyone, whom the friends checks invite and sign in as. */
@@ -283,7 +283,16 @@ function friendsTabUsers(): SeedUser[] {
     pictures: [],
   });
   return [
-    { ...user(CROWDED_FRIEND_ID, 'oscar_bistrot', 'oscar', 5), title: 'Roi de la tournée' },
+    {
+      ...user(CROWDED_FRIEND_ID, 'oscar_bistrot', 'oscar', 5),
+      title: 'Roi de la tournée',
+      pictures: [1, 2, 3].map((n) => ({
+        id: 119 + n,
+        file: `oscar_${n}.png`,
+        isCover: n === 1,
+        createdAt: `2026-06-1${n}T22:00:00.000Z`,
+      })),
+    },
     user(INVITED.id, INVITED.username, 'gaspard', 2),
     ...CROWD_FRIEND_IDS.map((id, i) => {
       const n = String(i + 1).padStart(2, '0');
