@@ -330,10 +330,9 @@ export const _RequestsBanner = function RequestsBanner({
         >
           {text}
         </Text>
-        <Animated.Text
+        <Animated.View
           style={[
             styles.chevron,
-            { color: tint },
             {
               transform: [
                 {
@@ -343,8 +342,8 @@ export const _RequestsBanner = function RequestsBanner({
             },
           ]}
         >
-          ›
-        </Animated.Text>
+          <Icon name="chevron-right" size={22} color={tint} />
+        </Animated.View>
       </Pressable>
       {expanded ? <View style={styles.bannerRows}>{shown.map(row)}</View> : null}
     </View>
@@ -487,7 +486,7 @@ const styles = StyleSheet.create({
   bannerHighlighted: { backgroundColor: withOpacity(colors.primary, 0.1) },
   bannerPlain: { backgroundColor: colors.surfaceRaised },
   bannerLabel: { flex: 1, fontSize: 15, fontWeight: '600' },
-  chevron: { fontSize: 22, lineHeight: 24, width: 16, textAlign: 'center' },
+  chevron: { width: 22, height: 22 },
   bannerRows: { gap: 6, marginTop: 6 },
   section: {
     color: colors.textDim,
