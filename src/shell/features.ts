@@ -10,6 +10,7 @@ import { liveFeature } from '@/features/live/feature';
 import { notificationsFeature } from '@/features/notifications/feature';
 import { profileFeature } from '@/features/profile/feature';
 import { progressionFeature } from '@/features/progression/feature';
+import { settingsFeature } from '@/features/settings/feature';
 import { userFeature } from '@/features/user/feature';
 
 /** Every feature of the app, one line each; the shell assembles its lists from them. */
@@ -26,4 +27,5 @@ export const features: readonly FeatureManifest[] = [
   liveFeature,
   discoveryFeature,
   notificationsFeature,
+  settingsFeature,
 ];
