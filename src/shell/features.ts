@@ -5,6 +5,7 @@ import { badgesFeature } from '@/features/badges/feature';
 import { barFeature } from '@/features/bar/feature';
 import { barEntryFeature } from '@/features/bar_entry/feature';
 import { discoveryFeature } from '@/features/discovery/feature';
+import { feedbackFeature } from '@/features/feedback/feature';
 import { friendsFeature } from '@/features/friends/feature';
 import { liveFeature } from '@/features/live/feature';
 import { notificationsFeature } from '@/features/notifications/feature';
@@ -28,4 +29,5 @@ export const features: readonly FeatureManifest[] = [
   discoveryFeature,
   notificationsFeature,
   settingsFeature,
+  feedbackFeature,
 ];

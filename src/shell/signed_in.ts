@@ -17,6 +17,7 @@ export * as badges from '@/features/badges';
 export * as bar from '@/features/bar';
 export * as barEntry from '@/features/bar_entry';
 export * as discovery from '@/features/discovery';
+export * as feedback from '@/features/feedback';
 export * as friends from '@/features/friends';
 export * as live from '@/features/live';
 export * as notifications from '@/features/notifications';

@@ -6,6 +6,7 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 import type { Clock } from '@/platform/clock';
 // The Node form in both test projects: jest-expo would pick the device's.
 import { createFormFiles } from '@/platform/form_file_adapter.node';
+import { FakeAppInfo } from '@/platform/app_info.fake';
 import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
@@ -32,6 +33,7 @@ import {
   type SessionCache,
 } from '@/core/auth_client';
 import {
+  appInfoProvider,
   clipboardProvider,
   clipPlayerProvider,
   formFilesProvider,
@@ -70,6 +72,7 @@ export interface ApiHarness {
   capture: FakeMediaCapture;
   videoTools: FakeVideoTools;
   clipPlayer: FakeClipPlayer;
+  appInfo: FakeAppInfo;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -112,6 +115,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const capture = new FakeMediaCapture();
   const videoTools = new FakeVideoTools();
   const clipPlayer = new FakeClipPlayer();
+  const appInfo = new FakeAppInfo();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -135,6 +139,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       mediaCaptureProvider.overrideWithValue(capture),
       videoToolsProvider.overrideWithValue(videoTools),
       clipPlayerProvider.overrideWithValue(clipPlayer),
+      appInfoProvider.overrideWithValue(appInfo),
       ...(opts.overrides ?? []),
     ],
   });
@@ -161,6 +166,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     capture,
     videoTools,
     clipPlayer,
+    appInfo,
     container,
     signIn,
     async close() {
