@@ -16,6 +16,7 @@ import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LiveRoom } from '@/platform/live_room';
 import type { LocalNotifier } from '@/platform/local_notifier';
+import type { PushMessaging } from '@/platform/push_messaging';
 
 import { provider } from '@/core/providers';
 
@@ -64,6 +65,9 @@ export const liveRoomProvider = provider<LiveRoom>(unbound('liveRoomProvider'), 
 /** Without a binding, a window that no keyboard covers. */
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
   name: 'keyboardInsetsProvider',
+});
+export const pushMessagingProvider = provider<PushMessaging>(unbound('pushMessagingProvider'), {
+  name: 'pushMessagingProvider',
 });
 export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
   name: 'shareSheetProvider',
