@@ -1,4 +1,5 @@
 import type { Domain } from '../context';
+import { listenToDomainEvents } from './events';
 import { notificationRoutes } from './routes';
 import { defaultNotifications } from './seed';
 import { NotificationStore } from './store';
@@ -6,6 +7,15 @@ import { NotificationStore } from './store';
 export const notificationsDomain: Domain<'notifications'> = {
   name: 'notifications',
   defaultSeed: () => ({ notifications: defaultNotifications() }),
-  createStore: (ctx, seed) => new NotificationStore(seed.notifications, ctx.store.users, ctx.clock),
+  createStore: (ctx, seed) => {
+    const store = new NotificationStore(
+      seed.notifications,
+      ctx.store.users,
+      ctx.clock,
+      ctx.store.sockets,
+    );
+    listenToDomainEvents(ctx.store, store);
+    return store;
+  },
   routes: notificationRoutes,
 };

@@ -17,6 +17,7 @@ import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LiveRoom } from '@/platform/live_room';
 import type { LocalNotifier } from '@/platform/local_notifier';
 import type { AppInfo } from '@/platform/app_info';
+import type { PushMessaging } from '@/platform/push_messaging';
 
 import { provider } from '@/core/providers';
 
@@ -65,6 +66,9 @@ export const liveRoomProvider = provider<LiveRoom>(unbound('liveRoomProvider'), 
 /** Without a binding, a window that no keyboard covers. */
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
   name: 'keyboardInsetsProvider',
+});
+export const pushMessagingProvider = provider<PushMessaging>(unbound('pushMessagingProvider'), {
+  name: 'pushMessagingProvider',
 });
 export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
   name: 'shareSheetProvider',

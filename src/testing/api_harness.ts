@@ -16,6 +16,7 @@ import { FakeLocation } from '@/platform/location.fake';
 import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
+import { FakePushMessaging } from '@/platform/push_messaging.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeShareSheet } from '@/platform/share_sheet.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
@@ -44,6 +45,7 @@ import {
   mediaCaptureProvider,
   periodicTasksProvider,
   portRegistryProvider,
+  pushMessagingProvider,
   secureKvProvider,
   shareSheetProvider,
   urlLauncherProvider,
@@ -65,6 +67,7 @@ export interface ApiHarness {
   geofencing: FakeGeofencing;
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
+  push: FakePushMessaging;
   clipboard: FakeClipboard;
   liveRoom: FakeLiveRoom;
   urlLauncher: FakeUrlLauncher;
@@ -108,6 +111,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const geofencing = new FakeGeofencing();
   const periodicTasks = new FakePeriodicTasks();
   const ports = new FakePortRegistry();
+  const push = new FakePushMessaging();
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
   const liveRoom = new FakeLiveRoom();
@@ -132,6 +136,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       geofencingProvider.overrideWithValue(geofencing),
       periodicTasksProvider.overrideWithValue(periodicTasks),
       portRegistryProvider.overrideWithValue(ports),
+      pushMessagingProvider.overrideWithValue(push),
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
       liveRoomProvider.overrideWithValue(liveRoom),
@@ -159,6 +164,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     geofencing,
     periodicTasks,
     ports,
+    push,
     clipboard,
     liveRoom,
     urlLauncher,

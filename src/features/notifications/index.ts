@@ -31,3 +31,10 @@ export {
   notificationsRepositoryProvider,
 } from './notifications_repository';
 export { giveUnreadCount } from './unread_count_slot';
+export {
+  PushBootstrap,
+  javaStringHash,
+  pushBootstrapProvider,
+  pushChannel,
+} from './push_bootstrap';
+export { PushRepository, pushRepositoryProvider } from './push_repository';
