@@ -6,6 +6,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import { appConfigProvider } from '@/core/app_config_provider';
 import { sessionCacheProvider } from '@/core/auth_client';
 import { colors } from '@/core/theme';
+import { pushBootstrapProvider } from '@/features/notifications';
 import { configFor } from '@/testing/api_harness';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 
@@ -108,13 +109,23 @@ describe('"Partager Tavlio"', () => {
   });
 });
 
-it('"Se déconnecter" ends the session once, whatever the taps', async () => {
+it('"Se déconnecter" removes the push registration, then ends the session, once', async () => {
+  const sub = h.container.listen(pushBootstrapProvider, () => {});
+  const bootstrap = h.container.read(pushBootstrapProvider);
+  await h.until(() => h.api.requests.some((r) => r.path === '/devices/register'));
+  await h.until(() => h.api.inFlight === 0);
+  await bootstrap.settled;
   await show();
   tap('Se déconnecter');
   tap('Se déconnecter');
   const cache = h.container.read(sessionCacheProvider);
-  await h.until(() => cache.current === null);
-  const logouts = h.api.requests.filter((r) => r.path.startsWith('/auth/v1/logout'));
-  expect(logouts).toHaveLength(1);
+  await h.until(() => cache.current === null && h.api.inFlight === 0);
+  const calls = h.api.requests
+    .map((r) => `${r.method} ${r.path}`)
+    .filter(
+      (call) => call.startsWith('DELETE /devices/') || call.startsWith('POST /auth/v1/logout'),
+    );
+  expect(calls).toEqual(['DELETE /devices/fcm-token-1', 'POST /auth/v1/logout']);
   expect(h.moves).toEqual([]);
+  sub.close();
 });

@@ -15,6 +15,7 @@ import { useSnackBar } from '@/core/views/snack_bar';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { authRepositoryProvider } from '@/features/auth';
 import { BackgroundDetectionTile } from '@/features/bar_entry';
+import { pushBootstrapProvider } from '@/features/notifications';
 
 export const inviteText =
   "Découvre Tavlio, l'app qui te connecte à tes amis dans tes bars préférés.";
@@ -25,8 +26,9 @@ export function shareMessage(webBaseUrl: string): string {
   return `${inviteText}\n\n${webBaseUrl}`;
 }
 
-/** Ends the session; the router then leaves for the login screen. */
+/** Removes this device's push registration, then ends the session; the router does the rest. */
 async function _signOut(ref: ScreenRef): Promise<void> {
+  await ref.read(pushBootstrapProvider).unregisterCurrentToken();
   await ref.read(authRepositoryProvider).signOut();
 }
 
