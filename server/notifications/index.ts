@@ -3,6 +3,7 @@ import { listenToDomainEvents } from './events';
 import { notificationRoutes } from './routes';
 import { defaultNotifications } from './seed';
 import { NotificationStore } from './store';
+import { notificationTestRoute } from './test_route';
 
 export const notificationsDomain: Domain<'notifications'> = {
   name: 'notifications',
@@ -17,5 +18,8 @@ export const notificationsDomain: Domain<'notifications'> = {
     listenToDomainEvents(ctx.store, store);
     return store;
   },
-  routes: notificationRoutes,
+  routes: async (app, ctx) => {
+    await notificationRoutes(app, ctx);
+    await notificationTestRoute(app, ctx);
+  },
 };

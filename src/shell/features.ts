@@ -4,6 +4,7 @@ import { authFeature } from '@/features/auth/feature';
 import { badgesFeature } from '@/features/badges/feature';
 import { barFeature } from '@/features/bar/feature';
 import { barEntryFeature } from '@/features/bar_entry/feature';
+import { devFeature } from '@/features/dev/feature';
 import { discoveryFeature } from '@/features/discovery/feature';
 import { feedbackFeature } from '@/features/feedback/feature';
 import { friendsFeature } from '@/features/friends/feature';
@@ -30,4 +31,5 @@ export const features: readonly FeatureManifest[] = [
   notificationsFeature,
   settingsFeature,
   feedbackFeature,
+  devFeature,
 ];

@@ -16,6 +16,7 @@ export * as auth from '@/features/auth';
 export * as badges from '@/features/badges';
 export * as bar from '@/features/bar';
 export * as barEntry from '@/features/bar_entry';
+export * as dev from '@/features/dev';
 export * as discovery from '@/features/discovery';
 export * as feedback from '@/features/feedback';
 export * as friends from '@/features/friends';
