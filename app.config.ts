@@ -60,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#141313',
   android: {
     package: 'app.tavlio.mobile',
+    // The build number the feedback sends; raise it with every store upload.
+    versionCode: 1,
     permissions: androidPermissions,
   },
   // A single-page export takes its page language from here (no +html page).

@@ -90,6 +90,8 @@ const liveNativeModules = ['@livekit/react-native', '@livekit/react-native-webrt
 const liveExpoModules = ['@livekit/react-native-expo-plugin'];
 const liveAudioTypeKey = 'io.livekit.reactnative.expo.ANDROID_AUDIO_TYPE';
 const viewExpoModules = ['expo-clipboard', 'expo-linear-gradient'];
+// The version name and build number the feedback sends.
+const appInfoExpoModules = ['expo-application'];
 // The local notices: the module, and the accent colour their small icon is tinted with.
 const noticeExpoModules = ['expo-notifications'];
 const noticeColorKey = 'expo.modules.notifications.default_notification_color';
@@ -133,6 +135,8 @@ interface Declared {
   modules: string[];
   nativeModules: string[];
   schemes: string[];
+  versionName: string;
+  versionCode: number | undefined;
 }
 
 /** The package and the permissions the config declares, evaluated like the CLI does. */
@@ -151,6 +155,8 @@ async function readDeclared(root: string): Promise<Declared> {
     modules: [...(exported.backgroundModules ?? []), ...(exported.mediaModules ?? [])],
     nativeModules: exported.mediaNativeModules ?? [],
     schemes: exported.queriedSchemes ?? [],
+    versionName: exp.version ?? '',
+    versionCode: exp.android?.versionCode,
   };
 }
 
@@ -185,6 +191,17 @@ async function checkAndroidProject(
       label: `build.gradle ${key} is ${declared.androidPackage}${value === declared.androidPackage ? '' : ` (found ${value ?? 'none'})`}`,
     });
   }
+
+  const versionName = gradleValue(gradle, 'versionName');
+  items.push({
+    ok: versionName === declared.versionName,
+    label: `build.gradle versionName is ${declared.versionName}${versionName === declared.versionName ? '' : ` (found ${versionName ?? 'none'})`}`,
+  });
+  const versionCode = /^\s*versionCode\s*(?:=\s*)?(\d+)\s*$/m.exec(gradle)?.[1];
+  items.push({
+    ok: declared.versionCode !== undefined && versionCode === String(declared.versionCode),
+    label: `build.gradle versionCode is ${declared.versionCode ?? '(none declared)'}${versionCode === String(declared.versionCode) ? '' : ` (found ${versionCode ?? 'none'})`}`,
+  });
 
   const manifestExists = existsSync(manifestPath);
   items.push({ ok: manifestExists, label: 'android/app/src/main/AndroidManifest.xml exists' });
@@ -332,6 +349,7 @@ async function main(): Promise<number> {
       ...(await checkAutolinking(workDir, [
         ...declared.modules,
         ...viewExpoModules,
+        ...appInfoExpoModules,
         ...liveExpoModules,
         ...noticeExpoModules,
       ])),
