@@ -63,14 +63,8 @@ const _Row = function Row({
   onPress?: () => void;
   end?: ReactNode;
 }) {
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? title : undefined}
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <Icon name={icon} size={24} color={colors.textBright} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -79,6 +73,18 @@ const _Row = function Row({
         </Text>
       </View>
       {end}
+    </>
+  );
+  // A row with a control of its own is no button: on the web a disabled one disables the control.
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
     </Pressable>
   );
 };
