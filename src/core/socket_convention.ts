@@ -45,6 +45,8 @@ export interface SocketConventionOptions {
   readonly resetBackoffOnOpen?: boolean;
   /** Step 3 variant: the log text for a connection refused before it opened (default "stream error "). */
   readonly refusedLogText?: string;
+  /** Step 6 variant: a reconnection asked for while the timer runs is already on its way. */
+  readonly keepPendingTimer?: boolean;
 }
 
 /** Steps 1 to 8 of the socket convention; the owner adds its streams around it. */
@@ -91,7 +93,10 @@ export class ConventionSocket {
   async dispose(): Promise<void> {
     this._disposed = true;
     this._cancelTimer();
+    const closed = this._channel?.closed;
     this._dropChannel();
+    // The server sees this connection gone before the owner opens another.
+    await closed;
   }
 
   private _open(): void {
@@ -141,6 +146,7 @@ export class ConventionSocket {
   }
 
   private _scheduleReconnect(): void {
+    if (this._options.keepPendingTimer && this._timer) return;
     this._dropChannel();
     if (this._disposed) return;
     this._cancelTimer();

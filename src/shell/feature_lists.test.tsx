@@ -33,6 +33,7 @@ import {
   feedProvider,
   notificationsBootstrapProvider,
   pushBootstrapProvider,
+  userNotificationBootstrapProvider,
 } from '@/features/notifications';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
@@ -73,6 +74,7 @@ describe("the shell's lists, from the features", () => {
       barEntryDiagnosticsBootstrapProvider,
       notificationsBootstrapProvider,
       pushBootstrapProvider,
+      userNotificationBootstrapProvider,
       appResumeRefreshBootstrapProvider,
     ]);
     expect(appFeatureLists.startLoads).toEqual([

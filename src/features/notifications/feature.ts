@@ -3,6 +3,7 @@ import type { FeatureManifest } from '@/core/feature_manifest';
 import { feedProvider } from './feed_providers';
 import { notificationsBootstrapProvider } from './notifications_repository';
 import { pushBootstrapProvider } from './push_bootstrap';
+import { userNotificationBootstrapProvider } from './user_notification_bootstrap';
 
 export const notificationsFeature: FeatureManifest = {
   name: 'notifications',
@@ -11,5 +12,6 @@ export const notificationsFeature: FeatureManifest = {
   bootstraps: [
     { slot: 'notificationsBootstrapProvider', target: notificationsBootstrapProvider },
     { slot: 'pushBootstrapProvider', target: pushBootstrapProvider },
+    { slot: 'userNotificationBootstrapProvider', target: userNotificationBootstrapProvider },
   ],
 };

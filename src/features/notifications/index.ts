@@ -38,3 +38,14 @@ export {
   pushChannel,
 } from './push_bootstrap';
 export { PushRepository, pushRepositoryProvider } from './push_repository';
+export {
+  handleNotificationEvent,
+  noticeFor,
+  userNotificationBootstrapProvider,
+} from './user_notification_bootstrap';
+export {
+  EphemeralNotificationEvent,
+  NotificationEvent,
+  PersistedNotificationEvent,
+  UserNotificationSocket,
+} from './user_notification_socket';
