@@ -30,14 +30,23 @@ async function newAccount(api: LocalApi): Promise<Account> {
 async function signedInAs(page: Page, appUrl: (path: string) => string, api: LocalApi) {
   const account = await newAccount(api);
   await signIn(page, appUrl, account.email, PASSWORD);
+  await page.getByText('Proche de toi').waitFor({ timeout: TIMEOUT_MS });
   return account;
 }
 
 /** In-app navigation: the session and what the app holds stay in memory, as a link would. */
 async function goInApp(page: Page, href: string): Promise<void> {
-  await page.evaluate((to) => window.history.pushState(null, '', to), href);
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  await page.waitForURL((url) => url.pathname === href, { timeout: TIMEOUT_MS });
+  // A start page still settling may put its own path back: then go again.
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate((to) => window.history.pushState(null, '', to), href);
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    try {
+      await page.waitForURL((url) => url.pathname === href, { timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
