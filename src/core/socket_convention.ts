@@ -169,3 +169,30 @@ export class ConventionSocket {
     this._timer = undefined;
   }
 }
+
+/**
+ * What every socket of the app shows round its ConventionSocket: its URL, its wait, connect,
+ * and a disposal that closes the socket before the owner's streams, in the order given.
+ */
+export abstract class ConventionSocketOwner {
+  protected abstract readonly _socket: ConventionSocket;
+  protected abstract readonly _streams: readonly { complete(): void }[];
+
+  get url(): string {
+    return this._socket.url;
+  }
+
+  /** The wait before the next reconnection, in milliseconds. */
+  get backoff(): number {
+    return this._socket.backoffMs;
+  }
+
+  connect(): void {
+    this._socket.connect();
+  }
+
+  async dispose(): Promise<void> {
+    await this._socket.dispose();
+    for (const stream of this._streams) stream.complete();
+  }
+}

@@ -1,13 +1,11 @@
 // Bursts and churn: many frames at once, many session changes in a row.
 import { FakeClock } from '@/platform/clock.fake';
 import { FakeLocalNotifier } from '@/platform/local_notifier.fake';
-import { openWebSocket } from '@/platform/web_socket_adapter.node';
 
-import { channelOver } from '@/core/io_channel';
 import { localNotifierProvider } from '@/core/ports';
-import { socketConnectorProvider } from '@/core/socket_convention';
 import { unreadCountProvider } from '@/core/unread_count';
 import { pendingIncomingFriendsProvider } from '@/features/friends';
+import { nodeSocketConnectorOverride } from '@/testing/node_socket';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { realPause, untilReal } from '@/testing/virtual_time';
 
@@ -33,9 +31,7 @@ beforeEach(async () => {
     overrides: [
       localNotifierProvider.overrideWithValue(notifier),
       unreadCountProvider.overrideWith(countUnread),
-      socketConnectorProvider.overrideWithValue((url, headers) =>
-        channelOver(openWebSocket(url, headers)),
-      ),
+      nodeSocketConnectorOverride,
     ],
   });
 });

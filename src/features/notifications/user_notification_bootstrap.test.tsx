@@ -1,13 +1,9 @@
 import { FakeClock } from '@/platform/clock.fake';
 import { FakeLocalNotifier } from '@/platform/local_notifier.fake';
 
-import { openWebSocket } from '@/platform/web_socket_adapter.node';
-
-import { channelOver } from '@/core/io_channel';
 import { setLogSink } from '@/core/log';
 import { localNotifierProvider } from '@/core/ports';
 import type { Listenable } from '@/core/providers';
-import { socketConnectorProvider } from '@/core/socket_convention';
 import { tabRefreshRequestsProvider } from '@/core/tab_refresh';
 import { unreadCountProvider } from '@/core/unread_count';
 import { barUsersProvider } from '@/features/bar';
@@ -24,6 +20,7 @@ import {
 } from '@/features/progression';
 import { myUserProvider } from '@/features/user';
 import type { LoggedRequest } from '../../../server/local_api';
+import { nodeSocketConnectorOverride } from '@/testing/node_socket';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 import { realPause, untilReal } from '@/testing/virtual_time';
 
@@ -54,10 +51,7 @@ beforeEach(async () => {
     overrides: [
       localNotifierProvider.overrideWithValue(notifier),
       unreadCountProvider.overrideWith(countUnread),
-      // React Native's WebSocket is a mock here: frames come over Node's.
-      socketConnectorProvider.overrideWithValue((url, headers) =>
-        channelOver(openWebSocket(url, headers)),
-      ),
+      nodeSocketConnectorOverride,
     ],
   });
   h.container.read(tabRefreshRequestsProvider).bind({

@@ -117,12 +117,12 @@ export function noticeFor(event: NotificationEvent): UserNotice | undefined {
     case 'notification_friend_invitation_accepted': {
       if (persistedId === undefined) return undefined;
       const name = nonEmpty(textOf(b.username));
-      const userId = integerOfText(b.user_id);
+      const userId = textOf(b.user_id);
       return {
         id: persistedId,
         title: "Demande d'ami acceptée",
         body: name === undefined ? undefined : `Tu es maintenant ami avec ${name}`,
-        deepLink: userId === undefined ? '/friends' : `/profile/${userId}`,
+        deepLink: integerOfText(userId) === undefined ? '/friends' : `/profile/${userId}`,
       };
     }
     case 'friend_joined_bar': {

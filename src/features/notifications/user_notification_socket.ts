@@ -2,7 +2,11 @@ import type { Clock } from '@/platform/clock';
 
 import { isJsonObject } from '@/core/json';
 import { createSubject, type Source } from '@/core/providers';
-import { ConventionSocket, type SocketConnector } from '@/core/socket_convention';
+import {
+  ConventionSocket,
+  ConventionSocketOwner,
+  type SocketConnector,
+} from '@/core/socket_convention';
 
 export const userNotifyPath = '/user/me/notify/ws';
 
@@ -49,11 +53,13 @@ export function eventOfFrame(frame: Record<string, unknown>): NotificationEvent 
  * The signed-in user's events from the server, for one session: its token is fixed, a new
  * session makes a new socket. It reconnects by itself until disposed.
  */
-export class UserNotificationSocket {
+export class UserNotificationSocket extends ConventionSocketOwner {
   private readonly _events = createSubject<NotificationEvent>();
-  private readonly _socket: ConventionSocket;
+  protected readonly _socket: ConventionSocket;
+  protected readonly _streams = [this._events];
 
   constructor(accessToken: string, deps: UserNotificationSocketDeps) {
+    super();
     this._socket = new ConventionSocket({
       apiBaseUrl: deps.apiBaseUrl,
       path: userNotifyPath,
@@ -71,24 +77,6 @@ export class UserNotificationSocket {
 
   get events(): Source<NotificationEvent> {
     return this._events;
-  }
-
-  get url(): string {
-    return this._socket.url;
-  }
-
-  /** The wait before the next reconnection, in milliseconds. */
-  get backoff(): number {
-    return this._socket.backoffMs;
-  }
-
-  connect(): void {
-    this._socket.connect();
-  }
-
-  async dispose(): Promise<void> {
-    await this._socket.dispose();
-    this._events.complete();
   }
 
   private _onFrame(frame: Record<string, unknown>): boolean {
