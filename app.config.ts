@@ -27,6 +27,16 @@ export const androidPermissions: string[] = [
   'POST_NOTIFICATIONS',
 ];
 
+// The Firebase project's google-services.json, never committed. Unset, the build has no
+// push: start-up logs that Firebase was skipped and the app goes on without it.
+const googleServicesFile = setting(process.env.TAVLIO_GOOGLE_SERVICES_FILE, '');
+
+/** The push modules, set up only with a google-services.json; the prebuild check looks for them. */
+export const pushModules: string[] = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+];
+
 /** Link schemes the app asks whether it can open; Android 11+ answers false unless the manifest lists them. */
 export const queriedSchemes: string[] = ['citymapper'];
 
@@ -60,7 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#141313',
   android: {
     package: 'app.tavlio.mobile',
+    // The build number the feedback sends; raise it with every store upload.
+    versionCode: 1,
     permissions: androidPermissions,
+    ...(googleServicesFile !== '' && { googleServicesFile }),
   },
   // A single-page export takes its page language from here (no +html page).
   web: { bundler: 'metro', output: 'single', lang: 'fr' },
@@ -80,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-compressor',
     // No icon: the notices keep the launcher icon (@mipmap/ic_launcher).
     ['expo-notifications', { color: '#FF1E61' }],
+    ...(googleServicesFile !== '' ? pushModules : []),
     [
       'expo-build-properties',
       {

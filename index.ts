@@ -4,13 +4,14 @@ import '@expo/metro-runtime';
 import 'expo';
 
 import { defineBackgroundTasks } from './src/background_entry';
-import { main } from './src/main';
+import { main, setPushBackgroundHandler } from './src/main';
 import { signedInApp } from './src/shell/signed_in_app';
 import { applyStartRedirect } from './src/shell/start_location';
 
 // The background tasks first, at top level: a start without the user
 // interface (a geofence transition, the periodic task) runs only these.
 defineBackgroundTasks();
+setPushBackgroundHandler();
 
 // Start-up begins before the router renders, so that the push background handler
 // is registered at top level; the root view waits for the same run.

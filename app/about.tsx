@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const AboutScreen = lazyScreen((app) => app.feedback.AboutScreen);
 
 export default function AboutRoute() {
-  return <PlaceholderScreen title="À propos" />;
+  return <AboutScreen />;
 }

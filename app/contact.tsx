@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const ContactScreen = lazyScreen((app) => app.feedback.ContactScreen);
 
 export default function ContactRoute() {
-  return <PlaceholderScreen title="Contact" />;
+  return <ContactScreen />;
 }

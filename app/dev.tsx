@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const DevScreen = lazyScreen((app) => app.dev.DevScreen);
 
 export default function DevRoute() {
-  return <PlaceholderScreen title="Outils de développement" />;
+  return <DevScreen />;
 }

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const FeedbackScreen = lazyScreen((app) => app.feedback.FeedbackScreen);
 
 export default function FeedbackRoute() {
-  return <PlaceholderScreen title="Ton avis" />;
+  return <FeedbackScreen />;
 }

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const HelpScreen = lazyScreen((app) => app.feedback.HelpScreen);
 
 export default function HelpRoute() {
-  return <PlaceholderScreen title="Aide" />;
+  return <HelpScreen />;
 }

@@ -12,6 +12,7 @@ import {
   rmSync,
   symlinkSync,
   unlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,7 +78,57 @@ const configExports = z.object({
   queriedSchemes: z.array(z.string()).optional(),
   mediaModules: z.array(z.string()).optional(),
   mediaNativeModules: z.array(z.string()).optional(),
+  pushModules: z.array(z.string()).optional(),
 });
+
+// Push needs the Firebase project's file, never committed: the copy gets a placeholder for
+// the app's package, with dummy ids, so that the Firebase set-up runs as in a real build.
+const googleServicesSetting = 'TAVLIO_GOOGLE_SERVICES_FILE';
+const googleServicesPlugin = 'com.google.gms.google-services';
+
+function writePlaceholderGoogleServices(file: string, androidPackage: string): void {
+  const placeholder = {
+    project_info: {
+      project_number: '000000000000',
+      project_id: 'tavlio-placeholder',
+      storage_bucket: 'tavlio-placeholder.appspot.com',
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'placeholder-api-key' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  writeFileSync(file, JSON.stringify(placeholder, null, 2));
+}
+
+/** The push set-up: the file in place and the Gradle plugin that reads it. */
+function checkPushSetup(androidDir: string): Item[] {
+  const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+  const appGradle = read(path.join(androidDir, 'app', 'build.gradle'));
+  const rootGradle = read(path.join(androidDir, 'build.gradle'));
+  return [
+    {
+      ok: existsSync(path.join(androidDir, 'app', 'google-services.json')),
+      label: 'android/app/google-services.json exists',
+    },
+    {
+      ok: appGradle.includes(googleServicesPlugin),
+      label: `android/app/build.gradle applies ${googleServicesPlugin}`,
+    },
+    {
+      ok: rootGradle.includes('com.google.gms:google-services'),
+      label: 'android/build.gradle has the google-services classpath',
+    },
+  ];
+}
 
 // The views' gestures, animations, clipboard and gradients: React Native modules and Expo ones.
 const chatNativeModules = [
@@ -90,6 +141,8 @@ const liveNativeModules = ['@livekit/react-native', '@livekit/react-native-webrt
 const liveExpoModules = ['@livekit/react-native-expo-plugin'];
 const liveAudioTypeKey = 'io.livekit.reactnative.expo.ANDROID_AUDIO_TYPE';
 const viewExpoModules = ['expo-clipboard', 'expo-linear-gradient'];
+// The version name and build number the feedback sends.
+const appInfoExpoModules = ['expo-application'];
 // The local notices: the module, and the accent colour their small icon is tinted with.
 const noticeExpoModules = ['expo-notifications'];
 const noticeColorKey = 'expo.modules.notifications.default_notification_color';
@@ -133,6 +186,9 @@ interface Declared {
   modules: string[];
   nativeModules: string[];
   schemes: string[];
+  versionName: string;
+  versionCode: number | undefined;
+  pushModules: string[];
 }
 
 /** The package and the permissions the config declares, evaluated like the CLI does. */
@@ -151,6 +207,9 @@ async function readDeclared(root: string): Promise<Declared> {
     modules: [...(exported.backgroundModules ?? []), ...(exported.mediaModules ?? [])],
     nativeModules: exported.mediaNativeModules ?? [],
     schemes: exported.queriedSchemes ?? [],
+    versionName: exp.version ?? '',
+    versionCode: exp.android?.versionCode,
+    pushModules: exported.pushModules ?? [],
   };
 }
 
@@ -170,7 +229,7 @@ function gradleValue(gradle: string, key: string): string | undefined {
 
 async function checkAndroidProject(
   androidDir: string,
-  declared: Omit<Declared, 'modules' | 'nativeModules'>,
+  declared: Omit<Declared, 'modules' | 'nativeModules' | 'pushModules'>,
 ): Promise<Item[]> {
   const items: Item[] = [];
   const gradlePath = path.join(androidDir, 'app', 'build.gradle');
@@ -185,6 +244,17 @@ async function checkAndroidProject(
       label: `build.gradle ${key} is ${declared.androidPackage}${value === declared.androidPackage ? '' : ` (found ${value ?? 'none'})`}`,
     });
   }
+
+  const versionName = gradleValue(gradle, 'versionName');
+  items.push({
+    ok: versionName === declared.versionName,
+    label: `build.gradle versionName is ${declared.versionName}${versionName === declared.versionName ? '' : ` (found ${versionName ?? 'none'})`}`,
+  });
+  const versionCode = /^\s*versionCode\s*(?:=\s*)?(\d+)\s*$/m.exec(gradle)?.[1];
+  items.push({
+    ok: declared.versionCode !== undefined && versionCode === String(declared.versionCode),
+    label: `build.gradle versionCode is ${declared.versionCode ?? '(none declared)'}${versionCode === String(declared.versionCode) ? '' : ` (found ${versionCode ?? 'none'})`}`,
+  });
 
   const manifestExists = existsSync(manifestPath);
   items.push({ ok: manifestExists, label: 'android/app/src/main/AndroidManifest.xml exists' });
@@ -315,6 +385,11 @@ async function main(): Promise<number> {
 
   try {
     copyProject(workDir);
+    const placeholder = path.join(workDir, 'google-services.placeholder.json');
+    // The package is the config's own: read it once without push, then with the placeholder.
+    const { androidPackage } = await readDeclared(workDir);
+    writePlaceholderGoogleServices(placeholder, androidPackage);
+    process.env[googleServicesSetting] = placeholder;
     const declared = await readDeclared(workDir);
     console.log(`prebuild check: generating the Android project in ${workDir}`);
     const code = await run(
@@ -329,9 +404,11 @@ async function main(): Promise<number> {
 
     const items = [
       ...(await checkAndroidProject(path.join(workDir, 'android'), declared)),
+      ...checkPushSetup(path.join(workDir, 'android')),
       ...(await checkAutolinking(workDir, [
         ...declared.modules,
         ...viewExpoModules,
+        ...appInfoExpoModules,
         ...liveExpoModules,
         ...noticeExpoModules,
       ])),
@@ -339,6 +416,7 @@ async function main(): Promise<number> {
         ...chatNativeModules,
         ...liveNativeModules,
         ...declared.nativeModules,
+        ...declared.pushModules,
       ])),
     ];
     console.log(`\nprebuild check for ${declared.androidPackage}:`);

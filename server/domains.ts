@@ -8,6 +8,7 @@ import { barsDomain } from './bars';
 import { chatDomain } from './chat';
 import type { Domain, Seed } from './context';
 import { discoveryDomain } from './discovery';
+import { feedbackDomain } from './feedback';
 import { filesDomain } from './files';
 import { friendsDomain } from './friends';
 import { livesDomain } from './lives';
@@ -34,6 +35,7 @@ export const domains: Domain[] = [
   discoveryDomain,
   livesDomain,
   notificationsDomain,
+  feedbackDomain,
 ];
 
 /** Every domain's starting data. */

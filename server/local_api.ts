@@ -19,9 +19,12 @@ import { apiErrorFrom, apiErrors } from './errors';
 import { type LoggedRequest, RequestRecorder, type ScriptHandler } from './recorder';
 import type { Seed } from './seed';
 import type { ClipOutcome } from './media/store';
+import type { NotifyBody } from './notifications/store';
+import type { OutboxPush } from './notifications/devices';
 
 export type { LoggedRequest, ScriptHandler, ScriptedReply } from './recorder';
 export type { ChatEcho } from './chat/store';
+export type { OutboxPush } from './notifications/devices';
 export type { LiveRoomHandle, RoomConnectMode } from './lives/rooms';
 
 export type ChatMessageJson = ReturnType<typeof messageJson>;
@@ -68,6 +71,14 @@ export interface LocalApi {
   chatEcho(echo: ChatEcho): void;
   /** Puts an entry on top of the user's feed (`body` as the JSON text it carries); answers its id. */
   addNotification(userId: number, type: string, body: string, opts?: { checked?: boolean }): number;
+  /** Tells the user over their socket; a persisted one is a feed entry first (and a push). */
+  notifyUser(userId: number, type: string, body: unknown, opts?: { persist?: boolean }): void;
+  /** Sends `data` as it is (text, or bytes as a binary frame) to the user's sockets; answers how many. */
+  sendRawToUser(userId: number, data: string | Uint8Array): number;
+  /** The most user sockets the user ever had open at once. */
+  userSocketPeak(userId: number): number;
+  /** What pushes carried to registered devices, oldest first. */
+  pushOutbox: OutboxPush[];
   /** One live's stand-in room: its participants, their video, what it tells them. */
   liveRoom(liveId: number): LiveRoomHandle;
   /** How the stand-in rooms answer the next connections: join them, refuse them, or never answer. */
@@ -197,6 +208,13 @@ export async function startLocalApi(opts: LocalApiOptions = {}): Promise<LocalAp
       if (!ctx.store.users.get(userId)) throw new Error(`No user ${userId}`);
       return ctx.store.notifications.add(userId, type, body, checked).id;
     },
+    notifyUser(userId, type, body, { persist = false } = {}) {
+      if (!ctx.store.users.get(userId)) throw new Error(`No user ${userId}`);
+      ctx.store.notifications.notify(userId, type, body as NotifyBody, { persist });
+    },
+    sendRawToUser: (userId, data) => ctx.store.sockets.pushToUser(userId, data),
+    userSocketPeak: (userId) => ctx.store.sockets.userPeak(userId),
+    pushOutbox: ctx.store.notifications.devices.outbox,
     liveRoom: (liveId) => ctx.store.lives.rooms.handle(liveId),
     liveRoomConnect: (mode) => {
       ctx.store.lives.rooms.connectMode = mode;

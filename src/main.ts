@@ -17,11 +17,25 @@ import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 
 import { sessionCacheProvider } from '@/core/auth_client';
 import { builtInAppConfig } from '@/core/built_in_config';
+import { describeErrorForLog, logDebug } from '@/core/log';
 import type { ProviderContainer } from '@/core/providers';
 import { signedInApp } from '@/shell/signed_in_app';
-import { startApp } from '@/shell/startup';
+import { firebaseBackgroundHandler, startApp } from '@/shell/startup';
 
 let started: Promise<ProviderContainer> | undefined;
+const push = createPushMessaging();
+
+/**
+ * Registers the push background handler at once, before anything waits: a run woken by a
+ * background message runs only what the entry file does synchronously. Never throws.
+ */
+export function setPushBackgroundHandler(): void {
+  try {
+    push.setBackgroundHandler(firebaseBackgroundHandler);
+  } catch (error) {
+    logDebug('[push] ', `background handler not set: ${describeErrorForLog(error)}`);
+  }
+}
 let container: ProviderContainer | undefined;
 
 /** Runs start-up once with the device (or web) adapters; the root view waits for it. */
@@ -30,7 +44,7 @@ export function main(): Promise<ProviderContainer> {
     config: builtInAppConfig,
     orientation: createOrientation(),
     secureKv: createSecureKv(),
-    push: createPushMessaging(),
+    push,
     lifecycle: createLifecycle(),
     location: createLocation(systemClock),
     systemBars: createSystemBars(),

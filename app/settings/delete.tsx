@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const DeleteAccountScreen = lazyScreen((app) => app.settings.DeleteAccountScreen);
 
 export default function SettingsDeleteRoute() {
-  return <PlaceholderScreen title="Supprimer le compte" />;
+  return <DeleteAccountScreen />;
 }

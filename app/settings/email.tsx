@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const ChangeEmailScreen = lazyScreen((app) => app.settings.ChangeEmailScreen);
 
 export default function SettingsEmailRoute() {
-  return <PlaceholderScreen title="Changer d’email" />;
+  return <ChangeEmailScreen />;
 }

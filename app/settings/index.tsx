@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const SettingsPlaceholder = lazyScreen((app) => app.SettingsPlaceholder);
+const SettingsScreen = lazyScreen((app) => app.settings.SettingsScreen);
 
 export default function SettingsIndexRoute() {
-  return <SettingsPlaceholder />;
+  return <SettingsScreen />;
 }

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const ChangePasswordScreen = lazyScreen((app) => app.settings.ChangePasswordScreen);
 
 export default function SettingsPasswordRoute() {
-  return <PlaceholderScreen title="Changer de mot de passe" />;
+  return <ChangePasswordScreen />;
 }

@@ -1,4 +1,5 @@
 import type { FileStore } from '../files/store';
+import { Hooks } from '../hooks';
 import { barChatSocketPath, type SocketHub } from '../sockets/store';
 import type { StoredUser, UserStore } from '../users/store';
 import type { SeedBar } from './seed';
@@ -7,6 +8,8 @@ export type Bar = SeedBar;
 
 export class BarStore {
   private readonly _bars = new Map<number, Bar>();
+  /** A user entered a bar. */
+  readonly entered = new Hooks<[StoredUser, Bar]>();
 
   constructor(
     bars: SeedBar[],
@@ -50,7 +53,10 @@ export class BarStore {
     if (from === barId) return true;
     user.currentBarId = barId;
     if (from !== null) this._usersChanged(from);
-    if (barId !== null) this._usersChanged(barId);
+    if (barId !== null) {
+      this._usersChanged(barId);
+      this.entered.emit(user, this._bars.get(barId)!);
+    }
     return true;
   }
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../../src/platform/clock';
 import { isoNow } from '../context';
+import { Hooks } from '../hooks';
 import type { MediaStore } from '../media/store';
 import { messagePictureJson } from '../media/views';
 import { barChatSocketPath, type SocketHub } from '../sockets/store';
@@ -34,6 +35,8 @@ const isAsk = (m: Pick<StoredMessage, 'isAmbiance' | 'body' | 'pictureId'>) =>
 
 /** Bar chat histories, in posting order, with the reports and ambiance asks made on them. */
 export class ChatStore {
+  /** Someone asked a bar for its ambiance (the message is the ask). */
+  readonly ambianceAsked = new Hooks<[StoredMessage]>();
   echo: ChatEcho = 'before';
   readonly reports: MessageReport[] = [];
   private readonly _messages: StoredMessage[] = [];
@@ -111,7 +114,10 @@ export class ChatStore {
       badgeSlug: fields.badgeSlug ?? null,
     };
     this._messages.push(message);
-    if (isAsk(message)) this._lastAskAt.set(barId, this._clock.now());
+    if (isAsk(message)) {
+      this._lastAskAt.set(barId, this._clock.now());
+      this.ambianceAsked.emit(message);
+    }
     return message;
   }
 

@@ -99,7 +99,7 @@ export async function friendRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     if (!row || row.status !== 'pending' || row.requesterId !== user.id) {
       throw friendErrors.notFound();
     }
-    row.status = body.data.set_status;
+    friends.answer(row, body.data.set_status);
     return reply.code(204).send();
   });
 

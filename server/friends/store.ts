@@ -1,5 +1,6 @@
 import type { Clock } from '../../src/platform/clock';
 import { isoNow } from '../context';
+import { Hooks } from '../hooks';
 import type { UserStore } from '../users/store';
 import type { FriendshipStatus, SeedFriendship } from './seed';
 
@@ -17,6 +18,9 @@ export const otherOf = (row: Friendship, userId: number): number =>
 
 /** At most one row joins two users, whoever asked. */
 export class FriendStore {
+  /** A request was sent, or accepted (the row then says by whom). */
+  readonly requested = new Hooks<[Friendship]>();
+  readonly accepted = new Hooks<[Friendship]>();
   private readonly _rows: Friendship[];
   private _nextId: number;
 
@@ -73,7 +77,14 @@ export class FriendStore {
       createdAt: isoNow(this._clock),
     };
     this._rows.push(row);
+    this.requested.emit(row);
     return row;
+  }
+
+  /** The addressee's answer to a pending request. */
+  answer(row: Friendship, status: 'accepted' | 'denied'): void {
+    row.status = status;
+    if (status === 'accepted') this.accepted.emit(row);
   }
 
   remove(row: Friendship): void {

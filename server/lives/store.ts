@@ -1,4 +1,5 @@
 import type { Clock } from '../../src/platform/clock';
+import { Hooks } from '../hooks';
 import type { UserStore } from '../users/store';
 import {
   type Challenge,
@@ -33,6 +34,8 @@ export class LiveStore {
   private _nextId = 1;
   private _nextMessageId = 1;
   readonly rooms = new LiveRooms();
+  readonly started = new Hooks<[Live]>();
+  readonly stopped = new Hooks<[Live]>();
   readonly challenges: LiveChallenges;
 
   constructor(
@@ -90,6 +93,7 @@ export class LiveStore {
       startedAt: this._clock.now(),
     };
     this._lives.set(live.id, live);
+    this.started.emit(live);
     return live;
   }
 
@@ -98,6 +102,7 @@ export class LiveStore {
     if (live.status === 'ended') return;
     live.status = 'ended';
     this.rooms.close(live.id);
+    this.stopped.emit(live);
   }
 
   postChat(liveId: number, authorId: number, body: string): LiveChatMessage {

@@ -8,6 +8,7 @@ import { type Prefs, prefKeys, type StoredNotification } from './store';
 import { notificationErrors, notificationJson } from './views';
 
 const checkBody = z.object({ notification_id: z.number().int().positive() });
+const registerBody = z.object({ fcm_token: z.string().min(1), platform: z.string() });
 const prefsBody = z
   .strictObject(Object.fromEntries(prefKeys.map((key) => [key, z.boolean().optional()])))
   .refine((changes) => Object.keys(changes).length > 0);
@@ -43,6 +44,22 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ApiContext):
 
   app.delete('/notification/:id/delete', async (request, reply) => {
     store.remove(ownRow(request, idParam(request, 'id')));
+    return reply.code(204).send();
+  });
+
+  // A token another user held moves to the caller: one device, one user.
+  app.post('/devices/register', async (request, reply) => {
+    const body = registerBody.safeParse(request.body);
+    if (!body.success) throw notificationErrors.badDevice();
+    store.devices.register(signedInUser(request).id, body.data.fcm_token, body.data.platform);
+    return reply.code(204).send();
+  });
+
+  app.delete('/devices/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    if (!store.devices.unregister(signedInUser(request).id, token)) {
+      throw notificationErrors.noDevice();
+    }
     return reply.code(204).send();
   });
 

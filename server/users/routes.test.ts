@@ -185,6 +185,13 @@ describe('PUT /user', () => {
     expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
   });
 
+  it('keeps its own address given in another case', async () => {
+    expect(
+      (await call(api, 'PUT', '/user', { token, body: { email: 'DEMO@tavlio.local' } })).status,
+    ).toBe(204);
+    expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+  });
+
   it('moves the auth e-mail and marks it unconfirmed', async () => {
     expect(
       (await call(api, 'PUT', '/user', { token, body: { email: 'new@tavlio.local' } })).status,
@@ -195,8 +202,7 @@ describe('PUT /user', () => {
     expect((res.body as { user: object }).user).not.toHaveProperty('email_confirmed_at');
   });
 
-  it('changes the auth password', async () => {
-    const password = 'un-nouveau-mot-de-passe';
+  it.each(['six  6', ' avec des espaces '])('changes the auth password to %j', async (password) => {
     expect((await call(api, 'PUT', '/user', { token, body: { password } })).status).toBe(204);
     expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(400);
     expect((await signIn(DEMO_EMAIL, password)).status).toBe(200);
@@ -221,8 +227,12 @@ describe('PUT /user', () => {
     [{ username: '   ' }, 400, 'VALUE_ERROR'],
     [{ username: 'é'.repeat(81) }, 400, 'VALUE_ERROR'],
     [{ email: 'camille@tavlio.local' }, 409, 'EMAIL_ALREADY_EXISTS'],
-    [{ password: 'court' }, 400, 'USER_UPDATE_ERROR'],
-    [{ email: 'pas-un-email' }, 400, 'USER_UPDATE_ERROR'],
+    [{ email: 'CAMILLE@tavlio.local ' }, 409, 'EMAIL_ALREADY_EXISTS'],
+    [{ password: 'court' }, 400, 'VALUE_ERROR'],
+    [{ password: 12345678 }, 400, 'VALUE_ERROR'],
+    [{ email: 'pas-un-email' }, 400, 'VALUE_ERROR'],
+    [{ email: '' }, 400, 'VALUE_ERROR'],
+    [{ username: 42 }, 400, 'USER_UPDATE_ERROR'],
   ])('refuses %j', async (body, status, code) => {
     expect(await call(api, 'PUT', '/user', { token, body })).toMatchObject({
       status,

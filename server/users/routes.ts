@@ -11,14 +11,17 @@ import { userErrors, UserViews } from './views';
 const email = z.string().trim().pipe(z.email());
 const username = z.string().trim().min(1);
 const password = z.string().min(12);
+// The account screen's own rule, shorter than sign-up's.
+const newPassword = z.string().min(6);
 
 const registerBody = z.object({ email, username, password });
 // Counted by code point, as the app counts it.
 const maxUsernameLength = 80;
+// E-mail and password are checked on their own, each answering its own error.
 const updateBody = z.object({
-  email: email.optional(),
+  email: z.unknown().optional(),
   username: z.string().optional(),
-  password: password.optional(),
+  password: z.unknown().optional(),
 });
 
 /** Signed out on purpose: this is how an account gets created. */
@@ -46,7 +49,11 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const user = signedInUser(request);
     const body = updateBody.safeParse(request.body ?? {});
     if (!body.success) throw userErrors.updateInvalid();
-    const { email: newEmail } = body.data;
+    const newEmail = body.data.email === undefined ? undefined : email.safeParse(body.data.email);
+    if (newEmail?.success === false) throw userErrors.emailInvalid();
+    const passwordCheck =
+      body.data.password === undefined ? undefined : newPassword.safeParse(body.data.password);
+    if (passwordCheck?.success === false) throw userErrors.passwordInvalid();
     const newUsername = body.data.username?.trim();
     if (
       newUsername !== undefined &&
@@ -54,12 +61,16 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     ) {
       throw userErrors.usernameInvalid();
     }
-    const emailOwner = newEmail === undefined ? undefined : users.byEmail(newEmail);
+    const emailOwner = newEmail === undefined ? undefined : users.byEmail(newEmail.data);
     if (emailOwner && emailOwner !== user) throw userErrors.emailTaken();
     const usernameOwner = newUsername === undefined ? undefined : users.byUsername(newUsername);
     if (usernameOwner && usernameOwner !== user) throw userErrors.usernameTaken();
     // The e-mail and username change before update() awaits the password hash.
-    await users.update(user, { ...body.data, username: newUsername });
+    await users.update(user, {
+      email: newEmail?.data,
+      username: newUsername,
+      password: passwordCheck?.data,
+    });
     return reply.code(204).send();
   });
 

@@ -136,7 +136,7 @@ export const userErrors = {
       400,
       'USER_UPDATE_ERROR',
       'user.update.invalid',
-      'Vérifie ton e-mail, ton pseudo et ton mot de passe (12 caractères minimum).',
+      'Requête de modification invalide.',
     ),
   usernameInvalid: () =>
     new ApiError(
@@ -144,6 +144,15 @@ export const userErrors = {
       ApiErrorCode.VALUE_ERROR,
       'user.update.username_invalid',
       'Le pseudo doit faire de 1 à 80 caractères.',
+    ),
+  emailInvalid: () =>
+    new ApiError(400, ApiErrorCode.VALUE_ERROR, 'user.update.email_invalid', 'Adresse invalide.'),
+  passwordInvalid: () =>
+    new ApiError(
+      400,
+      ApiErrorCode.VALUE_ERROR,
+      'user.update.password_invalid',
+      'Le mot de passe doit faire au moins 6 caractères.',
     ),
   notFound: () => new ApiError(404, 'USER_NOT_FOUND', 'user.not_found', 'Utilisateur introuvable.'),
 };

@@ -223,8 +223,11 @@ export const sessionCacheProvider = provider<SessionCache>(
  * sign-out fails (no network), so that case removes it locally too.
  */
 export async function signOutEverywhere(client: AuthClient): Promise<void> {
-  const { error } = await client.signOut();
-  if (error) {
-    await (client as unknown as { _removeSession(): Promise<void> })._removeSession();
+  let failed: boolean;
+  try {
+    failed = (await client.signOut()).error !== null;
+  } catch {
+    failed = true;
   }
+  if (failed) await (client as unknown as { _removeSession(): Promise<void> })._removeSession();
 }

@@ -36,6 +36,15 @@ describe('the shared HTTP client', () => {
     expect(bearer(userCalls()[0])).toBe(`Bearer ${await tokenNow()}`);
   });
 
+  it("sends a call's own token instead, and refreshes nothing when it is refused", async () => {
+    refuse('gone');
+    const http = h.container.read(dioProvider);
+    expect(await statusOf(http.get('/user', { extra: { bearer: 'gone' } }))).toBe(401);
+    expect(userCalls().map(bearer)).toEqual(['Bearer gone']);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(expired()).toBe(false);
+  });
+
   it('shares one refresh among three 401s and retries each with the new token', async () => {
     const old = await tokenNow();
     refuse(old);

@@ -54,7 +54,9 @@ class _AuthInterceptor {
 
   // Synchronous: the header comes from the session as it is now, never from a refresh.
   onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = this._session.current?.access_token;
+    // A call made for a session that is gone (or replaced) carries that session's token.
+    const own = request.extra?.bearer;
+    const token = typeof own === 'string' ? own : this._session.current?.access_token;
     if (token !== undefined) request.headers.set('Authorization', `Bearer ${token}`);
     request.extra = { ...request.extra, sent_token: token };
     return request;
@@ -67,6 +69,8 @@ class _AuthInterceptor {
     const request = error.config;
     const session = this._session.current;
     if (request.extra?.auth_retried === true || !session) throw error;
+    // Refreshing the current session cannot help a call made with another one's token.
+    if (typeof request.extra?.bearer === 'string') throw error;
 
     // Sent before the token changed (another request's refresh has landed):
     // the current token is the answer, no new refresh.

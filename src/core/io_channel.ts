@@ -10,6 +10,8 @@ export interface ChannelObserver {
 export interface IoChannel {
   /** Resolves once the connection is established; a failure shows on the stream only. */
   readonly ready: Promise<void>;
+  /** Resolves once the connection is gone (after `close`, a failure or the server's end). */
+  readonly closed?: Promise<void>;
   subscribe(observer: ChannelObserver): () => void;
   send(text: string): void;
   close(code?: number, reason?: string): void;
@@ -26,6 +28,7 @@ type Event =
   { kind: 'message'; text: string } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 const OPEN = 1;
+const CLOSED = 3;
 
 /**
  * Wraps a socket. Frames that arrive before anyone subscribes are kept, so a
@@ -40,6 +43,10 @@ export function channelOver(socket: WebSocketLike): IoChannel {
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
+  });
+  let markClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    markClosed = resolve;
   });
 
   const dispatch = (event: Event) => {
@@ -73,6 +80,7 @@ export function channelOver(socket: WebSocketLike): IoChannel {
     if (!opened) dispatch({ kind: 'error', error: new WebSocketConnectError(message) });
   };
   socket.onclose = (event) => {
+    markClosed();
     if (!opened && !ended) {
       dispatch({
         kind: 'error',
@@ -85,6 +93,7 @@ export function channelOver(socket: WebSocketLike): IoChannel {
 
   return {
     ready,
+    closed,
     subscribe(observer) {
       observers.add(observer);
       for (const event of backlog.splice(0)) deliver(observer, event);
@@ -96,9 +105,11 @@ export function channelOver(socket: WebSocketLike): IoChannel {
     },
     close(code, reason) {
       outbox.length = 0;
+      if (socket.readyState === CLOSED) markClosed();
       try {
         socket.close(code ?? 1000, reason);
       } catch {
+        markClosed();
         // Closing a socket that never opened throws in some runtimes; it is closed either way.
       }
     },

@@ -16,6 +16,8 @@ import type { ShareSheet } from '@/platform/share_sheet';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LiveRoom } from '@/platform/live_room';
 import type { LocalNotifier } from '@/platform/local_notifier';
+import type { AppInfo } from '@/platform/app_info';
+import type { PushMessaging } from '@/platform/push_messaging';
 
 import { provider } from '@/core/providers';
 
@@ -65,6 +67,9 @@ export const liveRoomProvider = provider<LiveRoom>(unbound('liveRoomProvider'), 
 export const keyboardInsetsProvider = provider<KeyboardInsets>(() => noKeyboard, {
   name: 'keyboardInsetsProvider',
 });
+export const pushMessagingProvider = provider<PushMessaging>(unbound('pushMessagingProvider'), {
+  name: 'pushMessagingProvider',
+});
 export const shareSheetProvider = provider<ShareSheet>(unbound('shareSheetProvider'), {
   name: 'shareSheetProvider',
 });
@@ -75,6 +80,7 @@ export interface SignedInPorts {
   videoTools: () => VideoTools;
   clipPlayer: (clock: Clock) => ClipPlayer;
   localNotifier: (clock: Clock) => LocalNotifier;
+  appInfo: () => AppInfo;
 }
 
 // Bound by the signed-in module when it loads (src/shell/signed_in_ports.ts), so that the
@@ -105,3 +111,6 @@ export const localNotifierProvider = provider<LocalNotifier>(
   (ref) => bound('localNotifier')(ref.read(clockProvider)),
   { name: 'localNotifierProvider' },
 );
+export const appInfoProvider = provider<AppInfo>(() => bound('appInfo')(), {
+  name: 'appInfoProvider',
+});

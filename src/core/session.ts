@@ -22,16 +22,39 @@ export const sessionProvider = streamProvider<AuthSession | null>(
 
 /** True once a session was lost to a failed refresh; the login screen says so once. */
 export class SessionExpiredController extends Notifier<boolean> {
+  private _stopIgnoring: (() => void) | undefined;
+
   build(): boolean {
+    this.ref.onDispose(() => this._stopIgnoring?.());
     return false;
   }
 
   mark(): void {
+    if (this._stopIgnoring) return;
     this.state = true;
   }
 
   clear(): void {
     this.state = false;
+  }
+
+  /**
+   * The account is gone: requests that meet its revoked tokens until the next sign-in are
+   * no expiry.
+   */
+  accountEnded(): void {
+    this.state = false;
+    if (this._stopIgnoring) return;
+    const cache = this.ref.read(sessionCacheProvider);
+    let signedOut = cache.current === null;
+    const unsubscribe = cache.subscribe((session) => {
+      if (session === null) signedOut = true;
+      else if (signedOut) this._stopIgnoring?.();
+    });
+    this._stopIgnoring = () => {
+      unsubscribe();
+      this._stopIgnoring = undefined;
+    };
   }
 }
 

@@ -45,6 +45,8 @@ export interface SocketConventionOptions {
   readonly resetBackoffOnOpen?: boolean;
   /** Step 3 variant: the log text for a connection refused before it opened (default "stream error "). */
   readonly refusedLogText?: string;
+  /** Step 6 variant: a reconnection asked for while the timer runs is already on its way. */
+  readonly keepPendingTimer?: boolean;
 }
 
 /** Steps 1 to 8 of the socket convention; the owner adds its streams around it. */
@@ -91,7 +93,10 @@ export class ConventionSocket {
   async dispose(): Promise<void> {
     this._disposed = true;
     this._cancelTimer();
+    const closed = this._channel?.closed;
     this._dropChannel();
+    // The server sees this connection gone before the owner opens another.
+    await closed;
   }
 
   private _open(): void {
@@ -141,6 +146,7 @@ export class ConventionSocket {
   }
 
   private _scheduleReconnect(): void {
+    if (this._options.keepPendingTimer && this._timer) return;
     this._dropChannel();
     if (this._disposed) return;
     this._cancelTimer();
@@ -161,5 +167,32 @@ export class ConventionSocket {
   private _cancelTimer(): void {
     this._timer?.cancel();
     this._timer = undefined;
+  }
+}
+
+/**
+ * What every socket of the app shows round its ConventionSocket: its URL, its wait, connect,
+ * and a disposal that closes the socket before the owner's streams, in the order given.
+ */
+export abstract class ConventionSocketOwner {
+  protected abstract readonly _socket: ConventionSocket;
+  protected abstract readonly _streams: readonly { complete(): void }[];
+
+  get url(): string {
+    return this._socket.url;
+  }
+
+  /** The wait before the next reconnection, in milliseconds. */
+  get backoff(): number {
+    return this._socket.backoffMs;
+  }
+
+  connect(): void {
+    this._socket.connect();
+  }
+
+  async dispose(): Promise<void> {
+    await this._socket.dispose();
+    for (const stream of this._streams) stream.complete();
   }
 }

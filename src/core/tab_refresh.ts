@@ -1,22 +1,32 @@
 import { provider } from '@/core/providers';
 import type { AppTab } from '@/core/tabs';
 
+export interface RefreshHandlers {
+  refreshTab(tab: AppTab): void;
+  /** The full refresh, throttled by the refresher. */
+  refreshAll(): void;
+}
+
 /**
- * A tab's reload asked for from below the shell (a notification tap): the shell binds the
- * refresher that owns the tab lists; unbound, a request does nothing.
+ * A reload asked for from below the shell (a notification tap, the user socket's resync):
+ * the shell binds the refresher that owns the lists; unbound, a request does nothing.
  */
 export class TabRefreshRequests {
-  private _handler: ((tab: AppTab) => void) | undefined;
+  private _handlers: RefreshHandlers | undefined;
 
-  bind(handler: (tab: AppTab) => void): () => void {
-    this._handler = handler;
+  bind(handlers: RefreshHandlers): () => void {
+    this._handlers = handlers;
     return () => {
-      if (this._handler === handler) this._handler = undefined;
+      if (this._handlers === handlers) this._handlers = undefined;
     };
   }
 
   refreshTab(tab: AppTab): void {
-    this._handler?.(tab);
+    this._handlers?.refreshTab(tab);
+  }
+
+  refreshAll(): void {
+    this._handlers?.refreshAll();
   }
 }
 

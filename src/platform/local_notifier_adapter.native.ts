@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { Clock } from './clock';
 import type { LocalNotifier } from './local_notifier';
+import { askNotificationPermission } from './notification_permission.native';
 
 /** The device's notices over expo-notifications; the small icon is the launcher's (app config). */
 export function createLocalNotifier(_clock?: Clock): LocalNotifier {
@@ -41,12 +42,7 @@ export function createLocalNotifier(_clock?: Clock): LocalNotifier {
         importance: Notifications.AndroidImportance.HIGH,
       });
     },
-    async requestPermission() {
-      // Android 12 and older grant it with the app.
-      if (Platform.OS === 'android' && Number(Platform.Version) < 33) return undefined;
-      const answer = await Notifications.requestPermissionsAsync();
-      return answer.granted;
-    },
+    requestPermission: askNotificationPermission,
     async show({ id, title, body, channelId, payload }) {
       const identifier = String(id);
       posted.add(identifier);

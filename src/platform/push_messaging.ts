@@ -6,10 +6,30 @@ export interface PushMessage {
 
 export type PushBackgroundHandler = (message: PushMessage) => Promise<void>;
 
+/** The user's answer to the notification permission. */
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'not_determined';
+
+/** Stops a listener; resolves once it is gone. */
+export type PushUnsubscribe = () => Promise<void>;
+
+/**
+ * The push service. Every call fails with PushInitError when the service or the
+ * platform cannot serve it (not set up, no native module, the web preview).
+ */
 export interface PushMessaging {
   /** Starts the push service with its defaults; rejects with PushInitError when it is not set up. */
   initialize(): Promise<void>;
   setBackgroundHandler(handler: PushBackgroundHandler): void;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): PushUnsubscribe;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): PushUnsubscribe;
+  /** Messages the user opened from the system tray while the app ran in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): PushUnsubscribe;
+  /** The message whose tap launched the app, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
 }
 
 /** The push service itself is missing or not configured; `kind` is its own error code. */

@@ -2,11 +2,14 @@ import { Share } from 'react-native';
 
 import type { ShareSheet } from './share_sheet';
 
-// Android reads `message`, iOS `url`: both carry the link.
 export function createShareSheet(): ShareSheet {
   return {
+    // Android reads `message`, iOS `url`: both carry the link.
     async shareUrl(url) {
       await Share.share({ message: url, url });
+    },
+    async shareText(text) {
+      await Share.share({ message: text });
     },
   };
 }

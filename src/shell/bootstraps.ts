@@ -19,9 +19,10 @@ export function loadAppStartPage(container: Pick<ProviderContainer, 'read'>, loc
 export const bootstrapsProvider = provider(
   (ref) => {
     ref.onDispose(
-      ref
-        .read(tabRefreshRequestsProvider)
-        .bind((tab) => ref.read(remoteStateRefresherProvider).refreshTab(tab)),
+      ref.read(tabRefreshRequestsProvider).bind({
+        refreshTab: (tab) => ref.read(remoteStateRefresherProvider).refreshTab(tab),
+        refreshAll: () => ref.read(remoteStateRefresherProvider).refreshAll(),
+      }),
     );
     for (const bootstrap of rootBootstraps) ref.watch(bootstrap);
   },

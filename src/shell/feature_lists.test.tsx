@@ -29,7 +29,12 @@ import {
   pagedLiveWallProvider,
 } from '@/features/live/live_providers';
 import { sessionPersistenceProvider } from '@/features/bar_entry/session_persistence';
-import { feedProvider, notificationsBootstrapProvider } from '@/features/notifications';
+import {
+  feedProvider,
+  notificationsBootstrapProvider,
+  pushBootstrapProvider,
+  userNotificationBootstrapProvider,
+} from '@/features/notifications';
 import { myUserProvider } from '@/features/user';
 import { appResumeRefreshBootstrapProvider } from '@/shell/app_resume_refresh';
 import { rootBootstraps } from '@/shell/bootstraps';
@@ -68,6 +73,8 @@ describe("the shell's lists, from the features", () => {
       barEntryBootstrapProvider,
       barEntryDiagnosticsBootstrapProvider,
       notificationsBootstrapProvider,
+      pushBootstrapProvider,
+      userNotificationBootstrapProvider,
       appResumeRefreshBootstrapProvider,
     ]);
     expect(appFeatureLists.startLoads).toEqual([

@@ -1,3 +1,4 @@
+import { createAppInfo } from '@/platform/app_info_adapter';
 import { createClipPlayer } from '@/platform/clip_player_adapter';
 import { createLocalNotifier } from '@/platform/local_notifier_adapter';
 import { createMediaCapture } from '@/platform/media_capture_adapter';
@@ -12,6 +13,7 @@ bindSignedInPorts({
   videoTools: createVideoTools,
   clipPlayer: createClipPlayer,
   localNotifier: createLocalNotifier,
+  appInfo: createAppInfo,
 });
 
 // The bell's count, read through the feed from now on.

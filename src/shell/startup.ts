@@ -41,6 +41,7 @@ import {
   locationProvider,
   periodicTasksProvider,
   portRegistryProvider,
+  pushMessagingProvider,
   secureKvProvider,
   shareSheetProvider,
   systemBarsProvider,
@@ -136,6 +137,7 @@ export async function startApp(deps: StartupDeps): Promise<ProviderContainer> {
       geofencingProvider.overrideWithValue(deps.geofencing),
       periodicTasksProvider.overrideWithValue(deps.periodicTasks),
       portRegistryProvider.overrideWithValue(deps.ports),
+      pushMessagingProvider.overrideWithValue(deps.push),
       ...(deps.clipboard ? [clipboardProvider.overrideWithValue(deps.clipboard)] : []),
       ...(deps.shareSheet ? [shareSheetProvider.overrideWithValue(deps.shareSheet)] : []),
       ...(deps.keyboardInsets

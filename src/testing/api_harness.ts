@@ -6,6 +6,7 @@ import { startLocalApi, type LocalApi, type LocalApiOptions } from '../../server
 import type { Clock } from '@/platform/clock';
 // The Node form in both test projects: jest-expo would pick the device's.
 import { createFormFiles } from '@/platform/form_file_adapter.node';
+import { FakeAppInfo } from '@/platform/app_info.fake';
 import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeClipPlayer } from '@/platform/clip_player.fake';
 import { FakeGeofencing } from '@/platform/geofencing.fake';
@@ -15,6 +16,7 @@ import { FakeLocation } from '@/platform/location.fake';
 import { FakeMediaCapture } from '@/platform/media_capture.fake';
 import { FakePeriodicTasks } from '@/platform/periodic_tasks.fake';
 import { FakePortRegistry } from '@/platform/port_registry.fake';
+import { FakePushMessaging } from '@/platform/push_messaging.fake';
 import { FakeSecureKv } from '@/platform/secure_kv.fake';
 import { FakeShareSheet } from '@/platform/share_sheet.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
@@ -32,6 +34,7 @@ import {
   type SessionCache,
 } from '@/core/auth_client';
 import {
+  appInfoProvider,
   clipboardProvider,
   clipPlayerProvider,
   formFilesProvider,
@@ -42,6 +45,7 @@ import {
   mediaCaptureProvider,
   periodicTasksProvider,
   portRegistryProvider,
+  pushMessagingProvider,
   secureKvProvider,
   shareSheetProvider,
   urlLauncherProvider,
@@ -63,6 +67,7 @@ export interface ApiHarness {
   geofencing: FakeGeofencing;
   periodicTasks: FakePeriodicTasks;
   ports: FakePortRegistry;
+  push: FakePushMessaging;
   clipboard: FakeClipboard;
   liveRoom: FakeLiveRoom;
   urlLauncher: FakeUrlLauncher;
@@ -70,6 +75,7 @@ export interface ApiHarness {
   capture: FakeMediaCapture;
   videoTools: FakeVideoTools;
   clipPlayer: FakeClipPlayer;
+  appInfo: FakeAppInfo;
   container: ProviderContainer;
   signIn(email?: string, password?: string): Promise<void>;
   close(): Promise<void>;
@@ -105,6 +111,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const geofencing = new FakeGeofencing();
   const periodicTasks = new FakePeriodicTasks();
   const ports = new FakePortRegistry();
+  const push = new FakePushMessaging();
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
   const liveRoom = new FakeLiveRoom();
@@ -112,6 +119,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
   const capture = new FakeMediaCapture();
   const videoTools = new FakeVideoTools();
   const clipPlayer = new FakeClipPlayer();
+  const appInfo = new FakeAppInfo();
   const auth = createAuthClient(config, { storage: kv, fetch: opts.fetch ?? testFetch });
   const session = await startAuth(auth, kv, { autoRefresh: false });
   const container = new ProviderContainer({
@@ -128,6 +136,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       geofencingProvider.overrideWithValue(geofencing),
       periodicTasksProvider.overrideWithValue(periodicTasks),
       portRegistryProvider.overrideWithValue(ports),
+      pushMessagingProvider.overrideWithValue(push),
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(urlLauncher),
       liveRoomProvider.overrideWithValue(liveRoom),
@@ -135,6 +144,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
       mediaCaptureProvider.overrideWithValue(capture),
       videoToolsProvider.overrideWithValue(videoTools),
       clipPlayerProvider.overrideWithValue(clipPlayer),
+      appInfoProvider.overrideWithValue(appInfo),
       ...(opts.overrides ?? []),
     ],
   });
@@ -154,6 +164,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     geofencing,
     periodicTasks,
     ports,
+    push,
     clipboard,
     liveRoom,
     urlLauncher,
@@ -161,6 +172,7 @@ export async function startApiHarness(opts: HarnessOptions = {}): Promise<ApiHar
     capture,
     videoTools,
     clipPlayer,
+    appInfo,
     container,
     signIn,
     async close() {

@@ -1,5 +1,13 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { colors, theme } from '@/core/theme';
 
@@ -9,6 +17,8 @@ interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderText
   /** Shows the error underline. */
   invalid?: boolean;
   testID?: string;
+  /** Added to the input's own style (a taller multi-line field). */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** The theme's filled field: label always floating above the text, underline border. */
@@ -19,6 +29,7 @@ export function TextField({
   onFocus,
   onBlur,
   ref,
+  inputStyle,
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -46,7 +57,7 @@ export function TextField({
         accessibilityLabel={label}
         testID={testID}
         placeholderTextColor={f.label}
-        style={styles.input}
+        style={[styles.input, inputStyle]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

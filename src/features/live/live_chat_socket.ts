@@ -11,6 +11,7 @@ import { createSubject, family, provider, type Source } from '@/core/providers';
 import { sessionProvider } from '@/core/session';
 import {
   ConventionSocket,
+  ConventionSocketOwner,
   socketConnectorProvider,
   type SocketConnector,
   type TokenSource,
@@ -25,11 +26,12 @@ const livePath = (liveId: number) => apiPath`/live/${liveId}/chat/ws`;
  * read `typedFrames`). Every decoded frame but "ping" brings the wait back to
  * 1 s; it emits no resync by itself after a reconnection.
  */
-export class LiveChatSocket {
+export class LiveChatSocket extends ConventionSocketOwner {
   private readonly _messages = createSubject<LiveChatMessage>();
   private readonly _resync = createSubject<void>();
   private readonly _typedFrames = createSubject<Readonly<Record<string, unknown>>>();
-  private readonly _socket: ConventionSocket;
+  protected readonly _socket: ConventionSocket;
+  protected readonly _streams = [this._messages, this._resync, this._typedFrames];
 
   constructor(
     readonly liveId: number,
@@ -41,6 +43,7 @@ export class LiveChatSocket {
       readonly connector?: SocketConnector;
     },
   ) {
+    super();
     this._socket = new ConventionSocket({
       apiBaseUrl: _deps.apiBaseUrl,
       path: livePath(liveId),
@@ -64,26 +67,6 @@ export class LiveChatSocket {
 
   get typedFrames(): Source<Readonly<Record<string, unknown>>> {
     return this._typedFrames;
-  }
-
-  get url(): string {
-    return this._socket.url;
-  }
-
-  /** The wait before the next reconnection, in milliseconds. */
-  get backoff(): number {
-    return this._socket.backoffMs;
-  }
-
-  connect(): void {
-    this._socket.connect();
-  }
-
-  async dispose(): Promise<void> {
-    await this._socket.dispose();
-    this._messages.complete();
-    this._resync.complete();
-    this._typedFrames.complete();
   }
 
   _toWsUrl(liveId: number): string {

@@ -87,7 +87,9 @@ describe('handleNotificationTap', () => {
     h.container.invalidate(pendingShareAmbianceBarIdProvider);
     h.moves.length = 0;
     refreshed = [];
-    h.container.read(tabRefreshRequestsProvider).bind((tab) => refreshed.push(tab));
+    h.container
+      .read(tabRefreshRequestsProvider)
+      .bind({ refreshTab: (tab) => refreshed.push(tab), refreshAll: () => {} });
     lines = [];
     restoreSink = setLogSink((line) => lines.push(line));
   });

@@ -31,3 +31,21 @@ export {
   notificationsRepositoryProvider,
 } from './notifications_repository';
 export { giveUnreadCount } from './unread_count_slot';
+export {
+  PushBootstrap,
+  javaStringHash,
+  pushBootstrapProvider,
+  pushChannel,
+} from './push_bootstrap';
+export { PushRepository, pushRepositoryProvider } from './push_repository';
+export {
+  handleNotificationEvent,
+  noticeFor,
+  userNotificationBootstrapProvider,
+} from './user_notification_bootstrap';
+export {
+  EphemeralNotificationEvent,
+  NotificationEvent,
+  PersistedNotificationEvent,
+  UserNotificationSocket,
+} from './user_notification_socket';

@@ -5,7 +5,12 @@ import { socketUrl } from '@/core/io_channel';
 import { isJsonObject } from '@/core/json';
 import { describeErrorForLog } from '@/core/log';
 import { createSubject, type Source } from '@/core/providers';
-import { ConventionSocket, type SocketConnector, type TokenSource } from '@/core/socket_convention';
+import {
+  ConventionSocket,
+  ConventionSocketOwner,
+  type SocketConnector,
+  type TokenSource,
+} from '@/core/socket_convention';
 import { ChatMessage } from '@/features/bar/models/chat_message';
 
 export abstract class ChatSocketEvent {}
@@ -46,16 +51,18 @@ const chatPath = (barId: number) => apiPath`/bar/${barId}/chat/ws`;
  * The live side of one bar's chat: it only listens, turning frames into
  * messages and events, and reconnects by itself until disposed.
  */
-export class ChatSocket {
+export class ChatSocket extends ConventionSocketOwner {
   private readonly _messages = createSubject<ChatMessage>();
   private readonly _events = createSubject<ChatSocketEvent>();
-  private readonly _socket: ConventionSocket;
+  protected readonly _socket: ConventionSocket;
+  protected readonly _streams = [this._messages, this._events];
 
   constructor(
     readonly barId: number,
     tokenSource: TokenSource,
     private readonly _deps: ChatSocketDeps,
   ) {
+    super();
     this._socket = new ConventionSocket({
       apiBaseUrl: _deps.apiBaseUrl,
       path: chatPath(barId),
@@ -77,27 +84,8 @@ export class ChatSocket {
     return this._events;
   }
 
-  get url(): string {
-    return this._socket.url;
-  }
-
   get hasConnectedOnce(): boolean {
     return this._socket.hasConnectedOnce;
-  }
-
-  /** The wait before the next reconnection, in milliseconds. */
-  get backoff(): number {
-    return this._socket.backoffMs;
-  }
-
-  connect(): void {
-    this._socket.connect();
-  }
-
-  async dispose(): Promise<void> {
-    await this._socket.dispose();
-    this._messages.complete();
-    this._events.complete();
   }
 
   _toWsUrl(barId: number): string {

@@ -1,0 +1,1 @@
+export { DevScreen } from './dev_screen';
