@@ -1,4 +1,5 @@
-// `npm run bench:chat`: the chat's append benchmark and the socket-drop test, outside `npm test`.
+// `npm run bench:chat` and `npm run bench:friends`: benchmarks outside `npm test`, each
+// script naming its own files.
 const base = require('./jest.config.js');
 
 const [node, app] = base.projects;

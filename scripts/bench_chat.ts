@@ -8,7 +8,11 @@ const projectRoot = path.resolve(__dirname, '..');
 const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
 
 // One worker: the timed run alone on its process, the drops after it.
-const run = spawnSync(jest, ['--config', 'jest.bench.config.js', '--runInBand'], {
+const files = [
+  'scripts/bench/chat_append.bench.tsx',
+  'src/features/bar/chat/bar_chat_reliability.test.ts',
+];
+const run = spawnSync(jest, ['--config', 'jest.bench.config.js', '--runInBand', '--', ...files], {
   cwd: projectRoot,
   stdio: 'inherit',
 });

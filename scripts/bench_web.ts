@@ -196,11 +196,7 @@ export async function appExport(name: string, apiUrl: string): Promise<string> {
   return outputDir;
 }
 
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+export { median } from './bench/stats';
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const FriendsScreen = lazyScreen((app) => app.friends.FriendsScreen);
 
 export default function TabFriendsRoute() {
-  return <PlaceholderScreen title="Amis" />;
+  return <FriendsScreen />;
 }

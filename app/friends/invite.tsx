@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/shell/lazy_screen';
 
-const PlaceholderScreen = lazyScreen((app) => app.PlaceholderScreen);
+const FriendsInviteScreen = lazyScreen((app) => app.friends.FriendsInviteScreen);
 
 export default function FriendsInviteRoute() {
-  return <PlaceholderScreen title="Inviter des amis" />;
+  return <FriendsInviteScreen />;
 }

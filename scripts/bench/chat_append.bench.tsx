@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { performance } from 'node:perf_hooks';
 
 import { defaultSeed } from '../../server/seed';
+import { ignoreActWarnings, median } from './stats';
 
 import { FakeClock } from '@/platform/clock.fake';
 
@@ -62,26 +63,10 @@ function seedWithHistories() {
   return seed;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 let h: ApiHarness;
 afterAll(() => h?.close());
 
-// The list batches some of its own updates on a timer, outside any act(): not our figure.
-const consoleError = console.error;
-beforeAll(() => {
-  console.error = (...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) return;
-    consoleError(...args);
-  };
-});
-afterAll(() => {
-  console.error = consoleError;
-});
+ignoreActWarnings();
 
 it('appends a live message at the same cost whatever the length of the chat', async () => {
   const observers = new Map<string, ChannelObserver>();

@@ -47,6 +47,7 @@ describe('GET /user/friend', () => {
       [12, 'accepted'],
       [13, 'accepted'],
       [14, 'accepted'],
+      [190, 'accepted'],
     ]);
     expect(all.friend_list[0].friend).toEqual({
       id: 2,
@@ -64,7 +65,7 @@ describe('GET /user/friend', () => {
     ['?offset=0&limit=2', [2, 3]],
     ['?offset=4&limit=2', [6, 7]],
     ['?offset=6&limit=2', [8, 11]],
-    ['?offset=10&limit=2', [14]],
+    ['?offset=10&limit=2', [14, 190]],
     ['?offset=12&limit=2', []],
   ])('slices %s', async (query, expected) => {
     expect((await page(query)).friend_list.map((row) => row.friend.id)).toEqual(expected);
@@ -114,7 +115,7 @@ describe('GET /user/friendship/:id', () => {
 describe('GET /user/friends/:id', () => {
   it.each([
     ['a friend', CAMILLE, '', [DEMO, 3, ZOE]],
-    ['oneself', DEMO, '', [CAMILLE, 3, 6, 11, 12, 13, 14]],
+    ['oneself', DEMO, '', [CAMILLE, 3, 6, 11, 12, 13, 14, 190]],
     ['a page of them', CAMILLE, '?offset=1&limit=1', [3]],
   ])('lists the friends of %s', async (_label, id, query, expected) => {
     const res = await asDemo('GET', `/user/friends/${id}${query}`);

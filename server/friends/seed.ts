@@ -1,3 +1,5 @@
+import { CROWD_FRIEND_IDS, CROWDED_FRIEND_ID } from '../users/seed';
+
 export type FriendshipStatus = 'accepted' | 'pending' | 'denied';
 
 export interface SeedFriendship {
@@ -102,5 +104,20 @@ export function defaultFriendships(): SeedFriendship[] {
       status: 'accepted',
       createdAt: '2026-05-04T21:00:00.000Z',
     },
+    // A friend of the demo user out of any bar, with 80 friends.
+    {
+      id: 200,
+      requesterId: CROWDED_FRIEND_ID,
+      addresseeId: 1,
+      status: 'accepted',
+      createdAt: '2026-06-11T21:00:00.000Z',
+    },
+    ...CROWD_FRIEND_IDS.map((friendId, i) => ({
+      id: 201 + i,
+      requesterId: friendId,
+      addresseeId: CROWDED_FRIEND_ID,
+      status: 'accepted' as const,
+      createdAt: '2026-06-12T21:00:00.000Z',
+    })),
   ];
 }

@@ -253,7 +253,7 @@ describe('GET /user/:id', () => {
       id: 1,
       username: 'demo',
       level: 4,
-      friend_number: 7,
+      friend_number: 8,
       follow_number: 2,
       thumbnail: `${api.url}/files/demo_1.png`,
       title: 'Pilier de comptoir',

@@ -78,6 +78,8 @@ export function defaultUsers(): SeedUser[] {
       createdAt: '2026-01-12T18:00:00.000Z',
       pictures: [
         { id: 3, file: 'camille_1.png', isCover: true, createdAt: '2026-01-12T18:05:00.000Z' },
+        { id: 5, file: 'camille_2.png', isCover: false, createdAt: '2026-02-08T21:40:00.000Z' },
+        { id: 6, file: 'camille_3.png', isCover: false, createdAt: '2026-03-21T23:15:00.000Z' },
       ],
     },
     {
@@ -254,6 +256,47 @@ export function defaultUsers(): SeedUser[] {
           ? [{ id: 100 + id, file: `${mail}_1.png`, isCover: true, createdAt }]
           : [],
       };
+    }),
+    ...friendsTabUsers(),
+  ];
+}
+
+/** A friend of the demo user with three profile pictures and 80 friends of its own, who all match one search. */
+export const CROWDED_FRIEND_ID = 190;
+export const CROWD_FRIEND_IDS = Array.from({ length: 80 }, (_, i) => 200 + i);
+/** A stranger to everyone, whom the friends checks invite and sign in as. */
+export const INVITED = { id: 191, username: 'gaspard_lointain', email: 'gaspard@tavlio.local' };
+
+function friendsTabUsers(): SeedUser[] {
+  const user = (id: number, username: string, mail: string, level: number): SeedUser => ({
+    id,
+    authId: `b0000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
+    email: `${mail}@tavlio.local`,
+    password: SEED_PASSWORD,
+    username,
+    level,
+    experience: 50 * (level - 1) * level + 40,
+    coins: 10 * level,
+    badges: {},
+    emailConfirmed: true,
+    createdAt: '2026-06-10T20:00:00.000Z',
+    pictures: [],
+  });
+  return [
+    {
+      ...user(CROWDED_FRIEND_ID, 'oscar_bistrot', 'oscar', 5),
+      title: 'Roi de la tournée',
+      pictures: [1, 2, 3].map((n) => ({
+        id: 119 + n,
+        file: `oscar_${n}.png`,
+        isCover: n === 1,
+        createdAt: `2026-06-1${n}T22:00:00.000Z`,
+      })),
+    },
+    user(INVITED.id, INVITED.username, 'gaspard', 2),
+    ...CROWD_FRIEND_IDS.map((id, i) => {
+      const n = String(i + 1).padStart(2, '0');
+      return user(id, `noceur_${n}`, `noceur${n}`, 1 + (i % 7));
     }),
   ];
 }

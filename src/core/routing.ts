@@ -28,6 +28,7 @@ export const routeTable: readonly RoutePattern[] = [
   { pattern: `${profile}/friends`, guard: 'userId' },
   { pattern: `${profile}/pictures`, guard: 'userId' },
   { pattern: `${profile}/cover`, guard: 'userId' },
+  { pattern: `${profile}/cover/:pictureId`, guard: 'userId' },
   { pattern: `${profile}/challenges`, guard: 'userId' },
   { pattern: '/friends/invite' },
   { pattern: '/badges' },

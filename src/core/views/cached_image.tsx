@@ -9,6 +9,8 @@ export interface CachedNetworkImageProps {
   contentFit?: 'cover' | 'contain';
   /** Shown in the picture's box while it loads and in its place when it fails. */
   placeholder?: ReactNode;
+  /** Shown instead of `placeholder` once the picture failed. */
+  failedPlaceholder?: ReactNode;
   accessibilityLabel?: string;
   testID?: string;
   onError?: () => void;
@@ -20,6 +22,7 @@ export function CachedNetworkImage({
   style,
   contentFit = 'cover',
   placeholder,
+  failedPlaceholder,
   accessibilityLabel,
   testID,
   onError,
@@ -46,7 +49,11 @@ export function CachedNetworkImage({
   }
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]}>
-      {state === 'loaded' ? null : <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
+      {state === 'loaded' ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          {state === 'failed' ? (failedPlaceholder ?? placeholder) : placeholder}
+        </View>
+      )}
       {state === 'failed' ? null : (
         <Image
           source={{ uri }}

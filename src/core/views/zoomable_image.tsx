@@ -15,8 +15,22 @@ export function pinchedZoom(startScale: number, pinchScale: number): number {
   return Math.min(maxZoom, Math.max(minZoom, startScale * pinchScale));
 }
 
+export interface ZoomableImageProps {
+  uri: string;
+  /** The spinner's colour; the primary colour unless given. */
+  spinnerColor?: string;
+  /** The broken-image icon's colour; dim text unless given. */
+  failedColor?: string;
+  testID?: string;
+}
+
 /** A full picture fitted in its box, zoomed by pinching; a spinner while it loads. */
-export function ZoomableImage({ uri, testID }: { uri: string; testID?: string }) {
+export function ZoomableImage({
+  uri,
+  spinnerColor = colors.primary,
+  failedColor = colors.textDim,
+  testID,
+}: ZoomableImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -39,9 +53,9 @@ export function ZoomableImage({ uri, testID }: { uri: string; testID?: string })
           placeholder={
             <View style={styles.centre}>
               {failed === uri ? (
-                <Icon name="image-broken-variant" size={48} color={colors.textDim} />
+                <Icon name="image-broken-variant" size={48} color={failedColor} />
               ) : (
-                <ActivityIndicator color={colors.primary} />
+                <ActivityIndicator color={spinnerColor} />
               )}
             </View>
           }

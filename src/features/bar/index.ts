@@ -56,3 +56,4 @@ export { BarPictureRepository, barPicturesPageSize } from './picture/bar_picture
 export { BarPictureDetailScreen } from './picture/bar_picture_detail_screen';
 export { BarPicturesScreen } from './picture/bar_pictures_screen';
 export { userPicturesProvider } from './picture/user_pictures';
+export { pickImageFromSource } from './picture/bar_capture';

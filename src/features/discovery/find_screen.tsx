@@ -1,24 +1,15 @@
 import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-
-import type { Timer } from '@/platform/clock';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { genericErrorText } from '@/core/api_error';
-import { clockProvider } from '@/core/ports';
-import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
+import { useProviderRef, type ScreenRef } from '@/core/providers/react';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { Icon } from '@/core/views/icons';
+import { SearchField } from '@/core/views/search_field';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
+import { useDebouncedSearch, type SearchResultState } from '@/core/use_debounced_search';
 import { UserAvatar } from '@/core/views/user_avatar';
 import type { FoundUser } from '@/features/user';
 
@@ -28,8 +19,6 @@ import { positionProvider } from './position';
 import { BarThumbnail } from './search_card';
 import { searchRepositoryProvider } from './search_repository';
 
-/** A search starts this long after the last change of the field. */
-export const searchDebounceMs = 300;
 /** Shorter queries search nothing. */
 export const minQueryLength = 2;
 
@@ -42,10 +31,7 @@ interface FindResults {
   readonly bars: readonly SearchResult[];
 }
 
-type Pending =
-  | { readonly state: 'running' }
-  | { readonly state: 'done'; readonly results: FindResults }
-  | { readonly state: 'failed'; readonly error: unknown };
+type Pending = SearchResultState<FindResults>;
 
 /** Both searches at once, around the position when it is already known; either failing fails both. */
 async function search(ref: ScreenRef, query: string): Promise<FindResults> {
@@ -62,96 +48,33 @@ async function search(ref: ScreenRef, query: string): Promise<FindResults> {
 /** One field that searches bars and people as the user types. */
 export function FindScreen() {
   const ref = useProviderRef();
-  const clock = useWatch(clockProvider);
-  const [text, setText] = useState('');
-  const [lastQuery, setLastQuery] = useState('');
-  const [pending, setPending] = useState<Pending | null>(null);
-  const textNow = useRef('');
-  const queryNow = useRef('');
-  const timer = useRef<Timer | null>(null);
-  // Each search's number: only the latest one's answer is shown.
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      timer.current?.cancel();
-      // A search still running is ignored from now on.
-      latest.current = -1;
-    },
-    [],
-  );
-
-  const runSearch = () => {
-    timer.current?.cancel();
-    timer.current = null;
-    const query = textNow.current.trim();
-    // A moved cursor or a trailing blank starts nothing.
-    if (query === queryNow.current) return;
-    queryNow.current = query;
-    setLastQuery(query);
-    const id = ++latest.current;
-    if (query.length < minQueryLength) {
-      setPending(null);
-      return;
-    }
-    setPending({ state: 'running' });
-    search(ref, query).then(
-      (results) => {
-        if (latest.current === id) setPending({ state: 'done', results });
-      },
-      (error: unknown) => {
-        if (latest.current === id) setPending({ state: 'failed', error });
-      },
-    );
-  };
-
-  const onTextChanged = (next: string) => {
-    textNow.current = next;
-    setText(next);
-    timer.current?.cancel();
-    timer.current = clock.timeout(searchDebounceMs, runSearch);
-  };
-
-  const clear = () => {
-    textNow.current = '';
-    setText('');
-    runSearch();
-  };
+  const find = useDebouncedSearch((query) => search(ref, query), { minLength: minQueryLength });
 
   return (
     <View style={styles.page}>
       <TavlioAppBar />
-      <View style={styles.field}>
-        <Icon name="magnify" size={22} color={colors.textDim} />
-        <TextInput
-          value={text}
-          onChangeText={onTextChanged}
-          onSubmitEditing={runSearch}
-          autoFocus
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-          autoCapitalize="none"
-          returnKeyType="search"
-          placeholder="Rechercher un bar ou un utilisateur"
-          placeholderTextColor={colors.textDim}
-          accessibilityLabel="Rechercher un bar ou un utilisateur"
-          style={styles.input}
-          testID="find-field"
-        />
-        {lastQuery === '' ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Effacer"
-            hitSlop={8}
-            onPress={clear}
-            style={styles.clear}
-          >
-            <Icon name="close" size={20} color={colors.textDim} />
-          </Pressable>
-        )}
-      </View>
-      <ResultsBlock pending={pending} />
+      <SearchField
+        value={find.text}
+        onChangeText={find.onTextChanged}
+        onSubmitEditing={find.runNow}
+        hint="Rechercher un bar ou un utilisateur"
+        autoFocus
+        testID="find-field"
+        trailing={
+          find.lastQuery === '' ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Effacer"
+              hitSlop={8}
+              onPress={find.clear}
+              style={styles.clear}
+            >
+              <Icon name="close" size={20} color={colors.textDim} />
+            </Pressable>
+          )
+        }
+      />
+      <ResultsBlock pending={find.result} />
     </View>
   );
 }
@@ -279,24 +202,6 @@ function UserRow({ user }: { user: FoundUser }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    minHeight: 48,
-    borderRadius: 24,
-    backgroundColor: colors.fieldFill,
-  },
-  input: {
-    flex: 1,
-    color: colors.textBright,
-    fontSize: 16,
-    paddingVertical: 10,
-    outlineStyle: 'none',
-  } as object,
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { color: colors.textDim, fontSize: 15, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { apiErrorOf } from '@/core/api_error';
 import { useProviderRef, useWatch } from '@/core/providers/react';
+import { reloadOnOpening } from '@/core/reload_on_opening';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
@@ -12,8 +13,6 @@ import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
 import { UserAvatar } from '@/core/views/user_avatar';
 import { userFriendsProvider } from '@/features/friends';
 import type { FoundUser } from '@/features/user';
-
-import { reloadOnOpening } from './profile_screen';
 
 export const noFriendsText = "Cette personne n'a pas encore d'amis.";
 export const friendsLockedText = 'Tu dois être ami avec cette personne pour voir ses amis.';

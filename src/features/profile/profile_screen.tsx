@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { AsyncProvider, AsyncValue } from '@/core/providers';
-import { useProviderRef, useWatch, type ScreenRef } from '@/core/providers/react';
+import { useProviderRef, useWatch } from '@/core/providers/react';
+import { reloadOnOpening } from '@/core/reload_on_opening';
 import { routerProvider } from '@/core/router';
 import { colors } from '@/core/theme';
 import { FilledButton } from '@/core/views/buttons';
@@ -42,13 +42,6 @@ export const profileTip = {
     'Les défis te rapportent des badges : choisis-en 3 à mettre en avant sur ton profil.',
 };
 export const untitled = 'Explorateur de la beta';
-
-/** Reloads what an opening shows, unless its first load is running already. */
-export function reloadOnOpening(ref: ScreenRef, target: AsyncProvider<unknown>): void {
-  const current: AsyncValue<unknown> = ref.read(target);
-  if (current.status === 'loading' && !current.hasValue) return;
-  ref.invalidate(target);
-}
 
 /** The profile tab: the signed-in user's profile once the user is known. */
 export function MyProfileScreen() {

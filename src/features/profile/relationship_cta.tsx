@@ -1,8 +1,6 @@
 import { isAxiosError } from 'axios';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorOf, genericErrorText, noAnswerText } from '@/core/api_error';
-import { ApiErrorCode } from '@/core/api_error_codes';
 import { useProviderRef, useWatch } from '@/core/providers/react';
 import { colors, theme } from '@/core/theme';
 import { useAsyncAction } from '@/core/use_async_action';
@@ -10,6 +8,8 @@ import { FilledButton, OutlinedButton } from '@/core/views/buttons';
 import { useConfirm } from '@/core/views/confirm_dialog';
 import { useSnackBar } from '@/core/views/snack_bar';
 import {
+  alreadyFriendsText,
+  friendCallFailureText,
   FriendshipState,
   friendsRepositoryProvider,
   myFriendsProvider,
@@ -38,7 +38,7 @@ const actions: Record<CtaAction, CtaStep> = {
   add: {
     call: (repo, id) => repo.sendFriendRequest(id),
     done: (name) => `Demande envoyée à ${name}`,
-    conflict: 'Vous êtes déjà amis',
+    conflict: alreadyFriendsText,
   },
   cancel: {
     call: (repo, id) => repo.removeFriend(id),
@@ -58,15 +58,6 @@ const actions: Record<CtaAction, CtaStep> = {
   },
 };
 
-/** The French text for a failed call of the HTTP client. */
-export function ctaFailureText(error: unknown, conflict?: string): string {
-  const { status, code } = apiErrorOf(error);
-  if (conflict !== undefined && status === 400 && code === ApiErrorCode.FRIENDSHIP_ALREADY_EXISTS) {
-    return conflict;
-  }
-  return status === undefined ? noAnswerText : genericErrorText;
-}
-
 /** Add, cancel, accept, refuse or remove, by the friendship with the viewed user. */
 export function RelationshipCta({ userId, username }: { userId: number; username: string }) {
   const ref = useProviderRef();
@@ -82,7 +73,7 @@ export function RelationshipCta({ userId, username }: { userId: number; username
       await step.call(ref.read(friendsRepositoryProvider), userId);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
-      if (isMounted()) snackBar.show(ctaFailureText(error, step.conflict));
+      if (isMounted()) snackBar.show(friendCallFailureText(error, step.conflict));
       return;
     }
     // Also when the profile has gone meanwhile: other screens show these.

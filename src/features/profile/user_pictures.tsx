@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -166,9 +166,6 @@ const _TileBody = function TileBody({
   look: TileLook;
   style: StyleProp<ViewStyle>;
 }) {
-  const [broken, setBroken] = useState<string | null>(null);
-  // A new address is given its chance again.
-  useEffect(() => setBroken(null), [picture.urlThumbGallery]);
   const clip = picture.mediaType === BarMediaType.video;
   return (
     <Pressable
@@ -178,18 +175,12 @@ const _TileBody = function TileBody({
       style={[styles.tile, style]}
       testID="user-picture-tile"
     >
-      <CachedNetworkImage
+      <TileThumbnail
         uri={picture.urlThumbGallery}
-        style={StyleSheet.absoluteFill}
-        onError={() => setBroken(picture.urlThumbGallery)}
-        placeholder={
-          <View style={styles.placeholder}>
-            {broken !== picture.urlThumbGallery ? null : look.onScreen ? (
-              <MaterialIcon name="image-not-supported" size={28} color={colors.textDim} />
-            ) : (
-              <Icon name="image-broken-variant" size={28} color={colors.textDim} />
-            )}
-          </View>
+        failedIcon={
+          look.onScreen ? (
+            <MaterialIcon name="image-not-supported" size={28} color={colors.textDim} />
+          ) : undefined
         }
       />
       {picture.establishmentName ? (
@@ -216,6 +207,22 @@ const _TileBody = function TileBody({
     </Pressable>
   );
 };
+
+/** A tile's picture filling it: a dark box while it loads, a broken-image icon when it fails. */
+export function TileThumbnail({ uri, failedIcon }: { uri: string; failedIcon?: ReactNode }) {
+  return (
+    <CachedNetworkImage
+      uri={uri}
+      style={StyleSheet.absoluteFill}
+      placeholder={<View style={styles.placeholder} />}
+      failedPlaceholder={
+        <View style={styles.placeholder}>
+          {failedIcon ?? <Icon name="image-broken-variant" size={28} color={colors.textDim} />}
+        </View>
+      }
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -107,7 +107,7 @@ describe('profile pictures', () => {
       [2, false],
     ]);
     expect(mine[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/demo_1\.png$/);
-    expect((await repo.listUserProfilePictures(camilleId)).map((p) => p.id)).toEqual([3]);
+    expect((await repo.listUserProfilePictures(camilleId)).map((p) => p.id)).toEqual([3, 5, 6]);
     expect(await repo.listUserProfilePictures(lucasId)).toEqual([]);
   });
 

@@ -63,6 +63,8 @@ describe('the clips rail', () => {
 
   it("mixes the demo's bar's live and ready clips, the most liked first", async () => {
     await showRail(1);
+    // The lives' answer can still be on its way once the server has sent it.
+    await h.until(() => cardKinds().includes('rail-live'));
     // Ready clips newest first: 41 (1 like), 40 (4), 5 (1), 3 (2); 8 and 9 are not ready.
     expect(cardKinds()).toEqual([
       'rail-add-clip',

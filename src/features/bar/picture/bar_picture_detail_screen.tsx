@@ -16,6 +16,7 @@ import { MenuSheet, type MenuSheetEntry } from '@/core/views/menu_sheet';
 import { PagedViewer } from '@/core/views/paged_viewer';
 import { showSheet } from '@/core/views/sheet';
 import { snackBarProvider } from '@/core/views/snack_bar';
+import { ViewerBar } from '@/core/views/viewer_bar';
 import { ZoomableImage } from '@/core/views/zoomable_image';
 import {
   barPictureRepositoryProvider,
@@ -350,28 +351,6 @@ async function undoDelete(
   refreshAfterChange(container, picture);
 }
 
-/** The transparent bar over the pages: the white back arrow and the counter. */
-function ViewerBar({ top, title }: { top: number; title: string | undefined }) {
-  const ref = useProviderRef();
-  return (
-    <View style={[styles.bar, { paddingTop: top }]} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        onPress={() => ref.read(routerProvider).back()}
-        style={styles.back}
-      >
-        <Icon name="arrow-left" size={24} color={colors.onPrimary} />
-      </Pressable>
-      {title !== undefined ? (
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 export function _DetailActionBar({
   picture,
   bottom,
@@ -455,16 +434,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { color: colors.onPrimary, fontSize: 15 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.onPrimary, fontSize: 17, fontWeight: '600' },
   actionBar: {
     position: 'absolute',
     left: 0,
