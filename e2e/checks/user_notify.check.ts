@@ -43,7 +43,7 @@ const socketOpen = (api: LocalApi) => api.sendRawToUser(demoOf(api).id, '{"type"
 
 export const checks: E2ECheck[] = [
   {
-    name: "a friend request's notice grows the bell and opens the friends tab",
+    name: "a friend request's notice grows the bell, reloads the requests and opens the friends tab",
     async run({ page, api, appUrl, screenshot }) {
       const demo = demoOf(api);
       const from = api.requests.length;
@@ -53,15 +53,31 @@ export const checks: E2ECheck[] = [
       if (api.requests.slice(from).some((r) => r.path === '/devices/register')) {
         throw new Error('sign-in registered a device on the web');
       }
+      // The friends tab keeps its lists mounted once visited.
+      await page.getByTestId('tab-friends').click();
+      await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
+      await page.getByTestId('incoming-banner').waitFor({ timeout: TIMEOUT_MS });
+      await page.getByTestId('tab-index').click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
+
       const stranger = strangerOf(api);
+      const incoming = () =>
+        api.requests.filter((r) => r.path === '/user/friend/pending/incoming').length;
       const bellBefore = await bellCount(page);
+      const incomingBefore = incoming();
       try {
         await callAs(api, stranger.email, 'POST', `/user/${demo.id}/friend/request`);
         await banner(page).getByText("Nouvelle demande d'ami").waitFor({ timeout: TIMEOUT_MS });
         await until(async () => (await bellCount(page)) === bellBefore + 1, 'the bell to grow');
+        await until(async () => incoming() > incomingBefore, 'the requests fetched again');
         await screenshot('user-notify-friend-request');
         await banner(page).getByText("Nouvelle demande d'ami").click();
         await page.waitForURL((url) => url.pathname === '/friends', { timeout: TIMEOUT_MS });
+        const pending = api.store.friends
+          .of(demo.id)
+          .filter((row) => row.status === 'pending' && row.addresseeId === demo.id).length;
+        const label = `${pending} demande${pending >= 2 ? 's' : ''} reçue${pending >= 2 ? 's' : ''}`;
+        await page.getByTestId('incoming-banner').getByText(label).waitFor({ timeout: TIMEOUT_MS });
         await screenshot('user-notify-friends-opened');
       } finally {
         const row = api.store.friends.between(demo.id, stranger.id);
