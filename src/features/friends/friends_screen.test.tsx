@@ -4,6 +4,10 @@ import { RefreshControl } from 'react-native';
 import { FakeClock } from '@/platform/clock.fake';
 
 import { routerProvider } from '@/core/router';
+import {
+  pendingIncomingFriendsProvider,
+  pendingOutgoingFriendsProvider,
+} from '@/features/friends/friends_providers';
 import { FriendsScreen } from '@/features/friends/friends_screen';
 import { startScreenHarness, type ScreenHarness } from '@/testing/screen_harness';
 
@@ -28,6 +32,11 @@ const idle = () => h.api.inFlight === 0 && screen.queryByTestId('friends-loading
 async function open() {
   h.show(<FriendsScreen />);
   await h.until(() => idle() && screen.queryByText(/^Mes amis \(/) !== null);
+  // The server may have answered the requests before the screen holds the answers.
+  const lists = [pendingIncomingFriendsProvider, pendingOutgoingFriendsProvider];
+  await act(async () => {
+    await Promise.allSettled(lists.map((list) => h.container.read(list.future)));
+  });
 }
 
 const expand = (label: string | RegExp) =>
@@ -113,7 +122,7 @@ describe('what it shows', () => {
     h.show(<FriendsScreen />);
     await h.until(() => idle() && screen.queryByText(text) !== null);
     // The banners still show above it.
-    expect(screen.getByText('2 demandes reçues')).toBeOnTheScreen();
+    await h.until(() => screen.queryByText('2 demandes reçues') !== null);
   });
 
   it('asks the next page near the end of the list, and reloads all three lists on each opening', async () => {
@@ -248,10 +257,11 @@ describe('the actions', () => {
     await h.until(
       () => idle() && screen.queryByText('maelle.r a été ajouté·e à tes amis') !== null,
     );
-    expect(requests('POST', `/user/${MAELLE}/friend`)).toHaveLength(1);
     // Accepted: now among the friends, and gone from the requests after their reload.
-    expect(friendRowIds()).toContain(MAELLE);
-    expect(screen.getByText('1 demande reçue')).toBeOnTheScreen();
+    await h.until(
+      () => friendRowIds().includes(MAELLE) && screen.queryByText('1 demande reçue') !== null,
+    );
+    expect(requests('POST', `/user/${MAELLE}/friend`)).toHaveLength(1);
   });
 
   it('a person answered earlier shows again once a new request of theirs has loaded', async () => {
