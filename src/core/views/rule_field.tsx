@@ -13,6 +13,8 @@ export interface RuleFieldProps {
   lines?: number;
   obscured?: boolean;
   keyboardType?: 'default' | 'email-address';
+  /** A name typed as it is meant: no capitals added, no correction. */
+  verbatim?: boolean;
   /** Enter on a one-line field. */
   onSubmit?: () => void;
   testID?: string;
@@ -27,10 +29,12 @@ export function RuleField({
   lines = 1,
   obscured = false,
   keyboardType = 'default',
+  verbatim = false,
   onSubmit,
   testID,
 }: RuleFieldProps) {
   const multiline = lines > 1;
+  const asTyped = verbatim || obscured || keyboardType === 'email-address';
   return (
     <View style={styles.field}>
       <TextField
@@ -40,8 +44,8 @@ export function RuleField({
         invalid={error !== null}
         secureTextEntry={obscured}
         keyboardType={keyboardType}
-        autoCapitalize={obscured || keyboardType === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={!obscured && keyboardType === 'default'}
+        autoCapitalize={asTyped ? 'none' : 'sentences'}
+        autoCorrect={!asTyped}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
         textAlignVertical={multiline ? 'top' : undefined}

@@ -13,7 +13,7 @@ import { CachedNetworkImage } from '@/core/views/cached_image';
 import { Icon } from '@/core/views/icons';
 import { useSnackBar } from '@/core/views/snack_bar';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
-import { TextField } from '@/core/views/text_field';
+import { RuleField } from '@/core/views/rule_field';
 import { publicUserProvider } from '@/features/friends';
 import { myUserProvider, userRepositoryProvider } from '@/features/user';
 
@@ -144,18 +144,15 @@ const _Form = function Form({
 
   return (
     <View style={styles.form}>
-      <TextField
+      <RuleField
         label="Nom d'utilisateur"
         value={username}
         onChangeText={onChange}
-        invalid={invalid !== null}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="done"
-        onSubmitEditing={() => void save.run()}
+        error={invalid}
+        verbatim
+        onSubmit={() => void save.run()}
         testID="edit-profile-username"
       />
-      {invalid !== null ? <Text style={styles.invalid}>{invalid}</Text> : null}
       {save.busy ? (
         <View style={styles.saving}>
           <ActivityIndicator color={colors.primary} testID="edit-profile-saving" />
@@ -196,7 +193,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   form: { gap: 8 },
-  invalid: { color: colors.error, fontSize: 13, paddingHorizontal: 12 },
   saving: { height: 48, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   button: { alignSelf: 'stretch', marginTop: 16 },
 });
