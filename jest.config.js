@@ -6,6 +6,9 @@ module.exports = {
   // Screen tests talk to a real local API; a loaded machine must not turn a slow first
   // request into a failure.
   testTimeout: 20_000,
+  // Each screen test runs its own API and renders on real time: one worker per core starves
+  // them on a shared machine and their waits run out.
+  maxWorkers: '50%',
   globalSetup: '<rootDir>/jest.global_setup.js',
   projects: [
     {
