@@ -1,29 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme';
-import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
+import { TitledPage } from '@/core/views/titled_page';
 
 /** The app bar, the title "Notifications" under it, and the page's body. */
 export function NotificationsPage({ testID, children }: { testID: string; children: ReactNode }) {
   return (
-    <View style={styles.page} testID={testID}>
-      <TavlioAppBar />
-      <Text accessibilityRole="header" style={styles.title}>
-        Notifications
-      </Text>
+    <TitledPage title="Notifications" testID={testID}>
       {children}
-    </View>
+    </TitledPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: {
-    color: colors.textBright,
-    fontSize: 20,
-    fontWeight: '600',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-  },
-});

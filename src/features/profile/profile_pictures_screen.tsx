@@ -19,6 +19,7 @@ import { useAsyncAction } from '@/core/use_async_action';
 import { Icon } from '@/core/views/icons';
 import { snackBarProvider } from '@/core/views/snack_bar';
 import { TavlioAppBar } from '@/core/views/tavlio_app_bar';
+import { TitledPage } from '@/core/views/titled_page';
 import { pickImageFromSource } from '@/features/bar';
 import {
   myProfilePicturesProvider,
@@ -140,14 +141,10 @@ const _Page = function Page({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.page}>
-      <TavlioAppBar />
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+    <TitledPage title={title}>
       {children}
       {fab}
-    </View>
+    </TitledPage>
   );
 };
 
@@ -274,13 +271,6 @@ const _AddButton = function AddButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  title: {
-    color: colors.textBright,
-    fontSize: 20,
-    fontWeight: '600',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.textDim, fontSize: 15, textAlign: 'center' },
   // Room under the last row for the add button.
